@@ -1,0 +1,71 @@
+// Toasts, the loading indicator and the modal dialog. One toast at a time: a new one replaces the
+// old, and closing the loading indicator leaves a toast that replaced it alone.
+
+import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  /** ms; 1500 when not given */
+  duration?: number
+}
+
+let loadingOpen = false
+
+export function showToast(options: ToastOptions): void {
+  loadingOpen = false
+  const base = { message: options.title, duration: options.duration ?? 1500, forbidClick: false }
+  if (options.icon === 'success') showSuccessToast(base)
+  else if (options.icon === 'error') showFailToast(base)
+  else vantToast(base)
+}
+
+export function hideToast(): void {
+  loadingOpen = false
+  closeToast()
+}
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  loadingOpen = true
+  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
+}
+
+/** Closes the loading indicator if it is still the toast on screen. */
+export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
+  closeToast()
+}
+
+export function isLoadingShown(): boolean {
+  return loadingOpen
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialog; settles with which button closed it. */
+export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#ff7a1a',
+    teleport: 'body',
+  }
+  if (options.showCancel === false) {
+    await showDialog(base)
+    return { confirm: true, cancel: false }
+  }
+  try {
+    await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

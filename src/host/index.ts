@@ -1,0 +1,35 @@
+// The phone-host stand-in: screens and utils reach the platform only through these services.
+
+export { navigateTo, redirectTo, switchTab, navigateBack, getCurrentPages, launchStack, topPage, pageState } from './stack'
+export type { PageInfo, NavError } from './stack'
+export { installHistory, interceptBack } from './history'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePageContext } from './lifecycle'
+export { pageUrl, parseAddress, argString, argNumber, argBool, argJson } from './query'
+export type { PageQuery } from './query'
+export { registerApp, launchApp, appShow, appHide } from './app'
+export type { AppHandlers } from './app'
+export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback'
+export type { ToastOptions, ModalOptions } from './feedback'
+export { setStorageSync, getStorageSync, removeStorageSync } from './storage'
+export { httpRequest, downloadFile } from './http'
+export type { HttpRequest, HttpResponse } from './http'
+export { readClipboard, writeClipboard } from './clipboard'
+export { getSystemInfoSync } from './system'
+export type { SystemInfo } from './system'
+export {
+  closeSplash,
+  hideTabBar,
+  openURL,
+  launchAction,
+  previewImage,
+  measure,
+  setPullDownEnabled,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  setNavigationBarTitle,
+  installPackage,
+  restartApp,
+} from './device'
+export type { Rect } from './device'
+export { requestPaymentService } from './payment'
+export { shareImage } from './share'

@@ -1,0 +1,21 @@
+// Creation of the app: styles, the `httpText` formatter for every template, the page stack on the
+// entry screen, then the launch.
+
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles/base.css'
+import App from './App.vue'
+import { appSettings } from './config/app'
+import { appHandlers } from './application'
+import { installHistory, launchApp, launchStack, registerApp } from './host'
+import { httpText } from './utils/format'
+
+const app = createApp(App)
+app.config.globalProperties.httpText = httpText
+app.mount('#app')
+
+registerApp(appHandlers)
+void launchStack(appSettings.entryRoute).then(() => {
+  installHistory()
+  launchApp()
+})

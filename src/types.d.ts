@@ -1,0 +1,9 @@
+import type { httpText } from './utils/format'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    httpText: typeof httpText
+  }
+}
+
+export {}

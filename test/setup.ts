@@ -1,0 +1,2 @@
+// Every test runs in the shop's time zone.
+process.env.TZ = 'Asia/Shanghai'
