@@ -1,0 +1,60 @@
+import { test, expect, topScreen } from './fakeServer'
+
+test('"mh_sp:15" in the clipboard at launch opens product details 15 after the home loaded, and empties the clipboard', async ({ page, context, server }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.goto('/')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // a cold start with the friend's code in the clipboard
+  await page.evaluate(() => navigator.clipboard.writeText('mh_sp:15'))
+  const opened = Date.now()
+  await page.reload()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/shopping/other/goodsDetails')
+  await expect(page).toHaveURL(/#\/pages\/shopping\/other\/goodsDetails\?id=15$/)
+  expect(Date.now() - opened).toBeGreaterThan(800)
+  // pushed over the home screen, which had loaded first
+  await expect(page.locator('section.host-page[data-route="pages/index/index"]')).toHaveCount(1)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('')
+  void server
+})
+
+test('a clipboard text that does not begin with a code is left alone and opens nothing', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => navigator.clipboard.writeText('看看 mh_sp:15'))
+  await page.reload()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.waitForTimeout(1200)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('看看 mh_sp:15')
+})
+
+test('a guest tapping "交易" sees "未登录，请先登录" and then the login screen', async ({ page }) => {
+  await page.goto('/')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.locator('section.host-page:visible .my-tabs').getByRole('tab', { name: '交易' }).click()
+  await expect(page.getByText('未登录，请先登录')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await expect(topScreen(page).locator('.host-titlebar__title')).toHaveText('登录')
+})
+
+test('the tab bar switches tabs and a guest reaches the personal centre', async ({ page }) => {
+  await page.goto('/')
+  const bar = () => page.locator('section.host-page:visible .my-tabs')
+  await bar().getByRole('tab', { name: '商城' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/shopping/shopping')
+  await bar().getByRole('tab', { name: '我的' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/me/me')
+  await expect(bar().getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await bar().getByRole('tab', { name: '抽盒' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('the browser back button leaves a pushed screen', async ({ page }) => {
+  await page.goto('/')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.locator('section.host-page:visible .my-tabs').getByRole('tab', { name: '交易' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('section.host-page[data-route="pages/login/login"]')).toHaveCount(0)
+})
