@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import HostRoot from '@/host/HostRoot.vue'
+import { getCurrentPages, launchStack, navigateTo, resetStack, switchTab } from '@/host/stack'
+import { setStorageSync } from '@/host/storage'
+import * as feedback from '@/host/feedback'
+import { routes } from './routes'
+
+let wrapper: VueWrapper
+const top = () => wrapper.findAll('section.host-page').find((s) => s.isVisible())!
+
+beforeEach(async () => {
+  localStorage.clear()
+  resetStack()
+  // the pages talk to a server that is not there
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)))
+  wrapper = mount(HostRoot, { attachTo: document.body })
+  await launchStack('pages/blank/blank')
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('route table', () => {
+  it('has the 39 screens, the four tab routes and the five roots', () => {
+    expect(routes).toHaveLength(39)
+    expect(routes.filter((r) => r.isTabBar).map((r) => r.path)).toEqual([
+      'pages/index/index',
+      'pages/shopping/shopping',
+      'pages/me/me',
+      'pages/buy/buy',
+    ])
+    expect(routes.filter((r) => r.isQuit)).toHaveLength(5)
+  })
+
+  it('opens every route, with its title in the host title bar unless it draws its own', async () => {
+    for (const r of routes.filter((x) => x.path !== 'pages/blank/blank')) {
+      if (r.isTabBar) await switchTab('/' + r.path)
+      else await navigateTo('/' + r.path)
+      await flushPromises()
+      const section = top()
+      expect(section.attributes('data-route')).toBe(r.path)
+      const bar = section.find('.host-titlebar__title')
+      expect(bar.exists()).toBe(!r.ownTitleBar)
+      if (!r.ownTitleBar) expect(bar.text()).toBe(r.title)
+    }
+  })
+})
+
+describe('tab bar', () => {
+  const tabTexts = () => top().findAll('.my-tabs [role=tab]').map((t) => t.text())
+  const current = () => top().find('.my-tabs [aria-selected=true]').text()
+
+  it.each([
+    [true, '/pages/buy/buy', ['抽盒', '商城', '交易', '我的'], '交易'],
+    [true, '/pages/index/index', ['抽盒', '商城', '交易', '我的'], '抽盒'],
+    [false, '/pages/shopping/shopping', ['商城', '交易', '我的'], '商城'],
+    [false, '/pages/me/me', ['商城', '交易', '我的'], '我的'],
+  ])('with the switch %s on %s shows %j with %s current', async (open, route, texts, cur) => {
+    setStorageSync('isOpenBlind', open)
+    await switchTab(route)
+    await flushPromises()
+    expect(tabTexts()).toEqual(texts)
+    expect(current()).toBe(cur)
+  })
+
+  it('keeps a guest out of the trading centre but lets them reach the personal centre', async () => {
+    vi.useFakeTimers()
+    const toast = vi.spyOn(feedback, 'showToast')
+    setStorageSync('isOpenBlind', true)
+    await switchTab('/pages/index/index')
+    await flushPromises()
+    const tab = (name: string) => top().findAll('.my-tabs [role=tab]').find((t) => t.text() === name)!
+    await tab('交易').trigger('click')
+    expect(toast).toHaveBeenCalledWith({ title: '未登录，请先登录', icon: 'none' })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    await vi.advanceTimersByTimeAsync(800)
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login'])
+    await switchTab('/pages/index/index')
+    await flushPromises()
+    await tab('我的').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/me/me'])
+    vi.useRealTimers()
+  })
+})
