@@ -74,11 +74,14 @@ export function fakeServer(): FakeServer {
     })
     const a = answers.get(path) ?? { status: 404, body: `nothing answers ${path}` }
     if (a === 'no-answer') throw new TypeError('Failed to fetch')
-    const raw = typeof a.body === 'string' || a.body instanceof Uint8Array
-    return new Response(raw ? (a.body as string | Uint8Array<ArrayBuffer>) : JSON.stringify(a.body), {
-      status: a.status ?? 200,
-      headers: { 'Content-Type': raw ? 'application/octet-stream' : 'application/json' },
-    })
+    const { body } = a
+    const [payload, type] =
+      typeof body === 'string'
+        ? [body, 'text/plain;charset=utf-8']
+        : body instanceof Uint8Array
+          ? [body, 'application/octet-stream']
+          : [JSON.stringify(body), 'application/json']
+    return new Response(payload, { status: a.status ?? 200, headers: { 'Content-Type': type } })
   }
   vi.stubGlobal('fetch', vi.fn(fetchStub))
 
