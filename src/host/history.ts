@@ -1,6 +1,7 @@
 // The browser address mirrors the top page as `#/pages/...?query`, and the browser's back button
 // acts as the phone's back key.
 
+import { onScopeDispose, watch, type Ref } from 'vue'
 import { navigateBack, onNavigate, pageState, topPage } from './stack'
 import { queryString } from './query'
 
@@ -75,5 +76,27 @@ export function installHistory(): void {
     const steps = depth() - to
     // the browser is already there; pop the pages without moving history again
     if (steps > 0) void navigateBack(steps, true)
+  })
+}
+
+/** While `open` is true, the back key closes the popup instead of leaving the page. */
+export function useBackClose(open: Ref<boolean>): void {
+  let release: (() => void) | null = null
+  const stopWatch = watch(
+    open,
+    (isOpen) => {
+      release?.()
+      release = isOpen
+        ? interceptBack(() => {
+            open.value = false
+            return true
+          })
+        : null
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => {
+    stopWatch()
+    release?.()
   })
 }

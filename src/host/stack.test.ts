@@ -15,6 +15,7 @@ vi.mock('@/config/routes', async () => {
         life.onShow(() => events.push(`${name}:show`))
         life.onHide(() => events.push(`${name}:hide`))
         life.onUnload(() => events.push(`${name}:unload`))
+        life.onPullDownRefresh(() => events.push(`${name}:pullDown`))
         expose({ hello: (x: unknown) => events.push(`${name}:hello:${String(x)}`) })
         return () => hh('div', { class: 'p-' + name }, name)
       },
@@ -23,7 +24,7 @@ vi.mock('@/config/routes', async () => {
     path,
     title: path,
     ownTitleBar: false,
-    pullDown: false,
+    pullDown: path.endsWith('home'),
     isQuit: tab,
     isTabBar: tab,
     component: async () => ({ default: page(path.split('/').pop() as string) }),
@@ -38,6 +39,8 @@ vi.mock('@/config/routes', async () => {
 import HostRoot from './HostRoot.vue'
 import { getCurrentPages, launchStack, navigateBack, navigateTo, redirectTo, resetStack, switchTab } from './stack'
 import { appHide, appShow } from './app'
+import { setPullDownEnabled, setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './device'
+import { nextTick } from 'vue'
 
 let wrapper: VueWrapper
 const routesOf = () => getCurrentPages().map((p) => p.route.split('/').pop())
@@ -129,6 +132,31 @@ describe('page stack', () => {
     appHide()
     appShow()
     expect(events).toEqual(['pa:hide', 'pa:show'])
+  })
+
+  it('pull-down refresh starts, stops, and follows enable and disable on pages that have it', async () => {
+    const pull = () => wrapper.find('section[data-route="pages/t/home"] .van-pull-refresh')
+    expect(pull().exists()).toBe(true)
+    startPullDownRefresh()
+    expect(events).toEqual(['home:pullDown'])
+    await nextTick()
+    expect(pull().find('.van-pull-refresh__head').text()).not.toBe('')
+    stopPullDownRefresh()
+    setPullDownEnabled(false)
+    await nextTick()
+    expect(wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
+    setPullDownEnabled(true)
+    await nextTick()
+    expect(wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(false)
+    await navigateTo('/pages/t/pa')
+    expect(wrapper.find('section[data-route="pages/t/pa"] .van-pull-refresh').exists()).toBe(false)
+  })
+
+  it('sets the title of the top page at run time', async () => {
+    await navigateTo('/pages/t/pa')
+    setNavigationBarTitle('玩法规则')
+    await nextTick()
+    expect(wrapper.find('section[data-route="pages/t/pa"] .host-titlebar__title').text()).toBe('玩法规则')
   })
 
   it('runs navigations one after another', async () => {
