@@ -61,6 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   server.restore()
+  vi.restoreAllMocks()
 })
 
 describe('the blind-box switch and the home tab', () => {
@@ -78,11 +79,10 @@ describe('the blind-box switch and the home tab', () => {
     { name: 'on an iPhone the ios field counts', record: { android: 0, ios: 1 }, iphone: true, on: true },
     { name: 'on an iPhone ios null: is_open_blindbox decides', record: { ios: null, android: 1, is_open_blindbox: 0 }, iphone: true, on: false },
   ])('$name → on: $on', async ({ record, iphone, on }) => {
-    const ua = iphone ? vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPHONE) : null
+    if (iphone) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPHONE)
     answerVersion({ wgt_status: 0, ...record })
 
     await apphotupdate()
-    ua?.mockRestore()
 
     expect(getStorageSync('isOpenBlind')).toBe(on)
     expect(vi.mocked(switchTab).mock.calls).toEqual([[on ? DRAW_HOME : MALL_HOME]])
@@ -155,12 +155,11 @@ describe('the update decision (installed version 2.3)', () => {
     { name: 'iPhone, "立即更新": the store action launches', iphone: true, confirm: true, opened: 'ios' },
     { name: '"稍后进行": nothing opens', iphone: false, confirm: false, opened: null },
   ])('$name', async ({ iphone, confirm, opened }) => {
-    const ua = iphone ? vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPHONE) : null
+    if (iphone) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPHONE)
     vi.mocked(showModal).mockResolvedValueOnce({ confirm, cancel: !confirm })
     answerVersion({ ...urls, wgt_status: 1, app_max_version: '2.4' })
 
     await apphotupdate()
-    ua?.mockRestore()
 
     expect(vi.mocked(openURL).mock.calls).toEqual(opened === 'android' ? [[urls.app_android_url]] : [])
     expect(vi.mocked(launchAction).mock.calls).toEqual(opened === 'ios' ? [[urls.app_ios_url]] : [])

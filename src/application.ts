@@ -103,10 +103,13 @@ export async function apphotupdate(): Promise<void> {
   await isOpenBlind(value)
 
   const installed = getAppVersion()
-  if (Number(record.wgt_status) !== 1 || (typeof record.wgt_status !== 'number' && typeof record.wgt_status !== 'string')) return
+  const wgt = record.wgt_status
+  if (!((typeof wgt === 'number' || typeof wgt === 'string') && Number(wgt) === 1)) return
   const max = text(record.app_max_version)
   const min = text(record.app_min_version)
-  if (max && compareVersion(max, installed) > 0) {
+  // without the newest version the record says nothing about updates
+  if (!max) return
+  if (compareVersion(max, installed) > 0) {
     await checkAppUpdata({ android: text(record.app_android_url), ios: text(record.app_ios_url) })
   } else if (min && compareVersion(min, installed) > 0) {
     await updataVersion(thumbtitle() + text(record.app_wgt_file))
