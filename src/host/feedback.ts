@@ -47,6 +47,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** a tap outside the dialog closes it, as cancel does */
+  closeOnOverlay?: boolean
 }
 
 /** A modal dialog; settles with which button closed it. */
@@ -57,10 +59,15 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: '#ff7a1a',
     teleport: 'body',
+    closeOnClickOverlay: options.closeOnOverlay ?? false,
   }
   if (options.showCancel === false) {
-    await showDialog(base)
-    return { confirm: true, cancel: false }
+    try {
+      await showDialog(base)
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
   }
   try {
     await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })

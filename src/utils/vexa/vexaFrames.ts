@@ -31,9 +31,9 @@ export async function requestPayment(provider: string, orderText: string): Promi
 }
 
 /** A modal question: true on confirm, false on cancel or when no dialog can be shown. */
-export async function confirm(content: string, title = '提示'): Promise<boolean> {
+export async function confirm(content: string, title = '提示', closeOnOverlay = false): Promise<boolean> {
   try {
-    return (await showModal({ title, content, showCancel: true })).confirm
+    return (await showModal({ title, content, showCancel: true, closeOnOverlay })).confirm
   } catch {
     return false
   }
