@@ -11,6 +11,8 @@ export const shareSheet = reactive({
 
 export interface ShareRequest {
   provider: string
+  /** where the picture goes, e.g. "WXSceneSession" (a chat); a browser has one share sheet for all */
+  scene?: string
   /** the picture as a file */
   image: Blob
   fileName?: string
