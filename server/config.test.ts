@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD, PRODUCTION_SCRYPT, SHOP_SECRET_FILE, loadConfig } from './config'
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'shop-config-'))
+})
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const config = loadConfig({ DATA_DIR: dir })
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: resolve(dir), demoPassword: DEFAULT_DEMO_PASSWORD, scrypt: PRODUCTION_SCRYPT })
+    expect(config.scrypt).toEqual({ N: 2 ** 17, r: 8, p: 1 })
+    expect(config.tokenTtlSeconds).toBe(30 * 86400)
+    expect(loadConfig({}, { shopSecret: 'x' }).dataDir).toBe(resolve('data'))
+  })
+
+  it('reads PORT, HOST, DATA_DIR and DEMO_PASSWORD from the environment', () => {
+    const config = loadConfig({ PORT: '9001', HOST: '0.0.0.0', DATA_DIR: dir, DEMO_PASSWORD: 'from-env-1' })
+    expect(config).toMatchObject({ port: 9001, host: '0.0.0.0', filesDir: join(resolve(dir), 'files'), demoPassword: 'from-env-1' })
+  })
+
+  it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (value) => {
+    expect(() => loadConfig({ PORT: value, DATA_DIR: dir })).toThrow(/PORT/)
+  })
+
+  it('generates the shop secret into DATA_DIR once, readable by the owner only, and keeps it', () => {
+    const first = loadConfig({ DATA_DIR: dir }).shopSecret
+    const file = join(dir, SHOP_SECRET_FILE)
+    expect(first).toMatch(/^[0-9a-f]{64}$/)
+    expect(readFileSync(file, 'utf8').trim()).toBe(first)
+    expect(statSync(file).mode & 0o077).toBe(0)
+    expect(loadConfig({ DATA_DIR: dir }).shopSecret).toBe(first)
+  })
+
+  it('SHOP_SECRET wins and nothing is written', () => {
+    expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 'given' }).shopSecret).toBe('given')
+    expect(existsSync(join(dir, SHOP_SECRET_FILE))).toBe(false)
+  })
+})

@@ -1,0 +1,114 @@
+// Settings of the shop server: every value that comes from the environment is read here, once.
+
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Password of the seeded demo user when DEMO_PASSWORD is not set (local runs only). */
+export const DEFAULT_DEMO_PASSWORD = 'chengdao123'
+
+/** The file in DATA_DIR that keeps a generated shop secret between starts. */
+export const SHOP_SECRET_FILE = 'shop-secret'
+
+export interface ScryptCost {
+  /** CPU/memory cost, a power of two */
+  N: number
+  r: number
+  p: number
+}
+
+export interface ShopConfig {
+  port: number
+  host: string
+  /** folder of the database file, the generated secret and the pictures */
+  dataDir: string
+  /** pictures served under /files/ */
+  filesDir: string
+  /** the built client, served at / when present */
+  distDir: string
+  /** signs payment texts and keys the hashes of SMS codes */
+  shopSecret: string
+  /** password given to the demo user when the demo shop is seeded */
+  demoPassword: string
+  scrypt: ScryptCost
+  /** lifetime of a login token */
+  tokenTtlSeconds: number
+  sms: {
+    /** a code is good for this long */
+    codeTtlSeconds: number
+    /** one number may ask for a new code after this long */
+    resendSeconds: number
+    /** wrong guesses a code survives */
+    maxTries: number
+  }
+  login: {
+    /** failed logins of one number within the window that lock it */
+    maxFailures: number
+    windowSeconds: number
+    lockSeconds: number
+  }
+  /** dates and days are those of the shop's time zone */
+  timeZone: string
+  /** pino level of the server log */
+  logLevel: string
+}
+
+/** Password hashing cost in production. */
+export const PRODUCTION_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 }
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | undefined {
+  const v = env[name]
+  return v !== undefined && v.trim() !== '' ? v.trim() : undefined
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined) return 8080
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`)
+  return n
+}
+
+/**
+ * The shop secret: SHOP_SECRET when set, else the one kept in DATA_DIR, generated there on the
+ * first start (readable by the owner only).
+ */
+export function resolveShopSecret(env: Env, dataDir: string): string {
+  const fromEnv = text(env, 'SHOP_SECRET')
+  if (fromEnv) return fromEnv
+  const file = join(dataDir, SHOP_SECRET_FILE)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept) return kept
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(file, secret + '\n', { mode: 0o600 })
+  return secret
+}
+
+/**
+ * Reads the settings from the environment. The shop secret is taken from `SHOP_SECRET` or the data
+ * folder (see `resolveShopSecret`); pass `overrides` to replace any value (tests do).
+ */
+export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig> = {}): ShopConfig {
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
+  const base: ShopConfig = {
+    port: port(text(env, 'PORT')),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    filesDir: join(dataDir, 'files'),
+    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    shopSecret: overrides.shopSecret ?? resolveShopSecret(env, dataDir),
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    scrypt: PRODUCTION_SCRYPT,
+    tokenTtlSeconds: 30 * 24 * 3600,
+    sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5 },
+    login: { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60 },
+    timeZone: 'Asia/Shanghai',
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  }
+  return { ...base, ...overrides }
+}

@@ -1,0 +1,26 @@
+// Runs the schema migrations. The list is static (no folder scan), so it survives bundling.
+
+import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import type { ShopDb } from './connection'
+import * as initial from './migrations/0001_initial'
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+}
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return migrations
+  },
+}
+
+/** Brings the database up to the newest schema; throws when a migration fails. */
+export async function migrateToLatest(db: ShopDb): Promise<void> {
+  const migrator = new Migrator({ db, provider })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '')
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`)
+  }
+}

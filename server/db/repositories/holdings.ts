@@ -1,0 +1,55 @@
+// What a user holds, counted from the warehouse, the owned boxes and the orders.
+
+import type { Db } from './users'
+
+export interface Holdings {
+  /** won products held */
+  product: number
+  /** boxes paid for and not opened */
+  blindBoxCount: number
+  /** fragments held, all products together */
+  spall: number
+  /** product orders paid and not yet received */
+  orderInProgress: number
+}
+
+/** Warehouse status of an entry still held. */
+export const HELD = 1
+/** Owned-box status of a box paid for and not yet opened. */
+export const UNOPENED = 1
+
+export async function countHoldings(db: Db, userId: number): Promise<Holdings> {
+  const products = await db
+    .selectFrom('warehouse_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'product')
+    .where('status', '=', HELD)
+    .executeTakeFirstOrThrow()
+  const fragments = await db
+    .selectFrom('warehouse_items')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.lit(0)).as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'spall')
+    .where('status', '=', HELD)
+    .executeTakeFirstOrThrow()
+  const boxes = await db
+    .selectFrom('owned_boxes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', UNOPENED)
+    .executeTakeFirstOrThrow()
+  const orders = await db
+    .selectFrom('product_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .where('status', 'in', [1, 2])
+    .executeTakeFirstOrThrow()
+  return {
+    product: Number(products.n),
+    blindBoxCount: Number(boxes.n),
+    spall: Number(fragments.n),
+    orderInProgress: Number(orders.n),
+  }
+}

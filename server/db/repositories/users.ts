@@ -1,0 +1,62 @@
+// Users and their login tokens.
+
+import type { Kysely, Transaction } from 'kysely'
+import type { Database, NewUser, User } from '../schema'
+
+/** A database handle or an open transaction: repositories take either. */
+export type Db = Kysely<Database> | Transaction<Database>
+
+export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+}
+
+export async function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updatePassword(
+  db: Db,
+  userId: number,
+  password: { hash: string; salt: string; params: string },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: password.hash, password_salt: password.salt, password_params: password.params, update_time: now })
+    .where('id', '=', userId)
+    .execute()
+}
+
+export async function setSignInAlerted(db: Db, userId: number, alerted: 0 | 1, now: number): Promise<void> {
+  await db.updateTable('users').set({ sign_in_alerted: alerted, update_time: now }).where('id', '=', userId).execute()
+}
+
+export async function insertToken(db: Db, userId: number, hash: string, now: number, expires: number): Promise<void> {
+  await db.insertInto('login_tokens').values({ user_id: userId, token_hash: hash, create_time: now, expire_time: expires }).execute()
+}
+
+/** The active user a token hash belongs to, while the token is unexpired. */
+export async function findUserByTokenHash(db: Db, hash: string, now: number): Promise<User | undefined> {
+  return db
+    .selectFrom('login_tokens')
+    .innerJoin('users', 'users.id', 'login_tokens.user_id')
+    .selectAll('users')
+    .where('login_tokens.token_hash', '=', hash)
+    .where('login_tokens.expire_time', '>', now)
+    .where('users.status', '=', 1)
+    .executeTakeFirst()
+}
+
+export async function deleteExpiredTokens(db: Db, userId: number, now: number): Promise<void> {
+  await db.deleteFrom('login_tokens').where('user_id', '=', userId).where('expire_time', '<=', now).execute()
+}
+
+/** Ends every login of a user (after a password reset). */
+export async function deleteUserTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('login_tokens').where('user_id', '=', userId).execute()
+}

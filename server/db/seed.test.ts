@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../config'
+import { verifyPassword } from '../lib/crypto'
+import { shopPictures } from '../pictures/catalogue'
+import { TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
+import { migrateToLatest } from './migrate'
+import { isEmpty } from './seed'
+
+let shop: TestShop
+beforeEach(async () => {
+  shop = await testShop({ seed: true })
+})
+afterEach(async () => {
+  await shop.close()
+})
+
+describe('the demo shop', () => {
+  it('is seeded once: the database is no longer empty, and migrating again changes nothing', async () => {
+    expect(await isEmpty(shop.db)).toBe(false)
+    await migrateToLatest(shop.db)
+    expect(await shop.db.selectFrom('series').select('id').execute()).toHaveLength(4)
+  })
+
+  it('each series has pictures, a theme and grades whose odds add up to 100 %', async () => {
+    const series = await shop.db.selectFrom('series').selectAll().execute()
+    for (const s of series) {
+      expect(s.theme_color).toMatch(/^#[0-9A-F]{6},#[0-9A-F]{6}$/i)
+      const images = await shop.db.selectFrom('series_images').select('path').where('series_id', '=', s.id).execute()
+      expect(images.length).toBeGreaterThanOrEqual(3)
+      const grades = await shop.db.selectFrom('grades').selectAll().where('series_id', '=', s.id).execute()
+      expect(grades.reduce((sum, g) => sum + g.probability, 0)).toBe(10000)
+      for (const g of grades) {
+        const prizes = await shop.db.selectFrom('prizes').select('id').where('grade_id', '=', g.id).execute()
+        expect(prizes.length).toBeGreaterThan(0)
+      }
+    }
+  })
+
+  it('every product can be bought: its rows have one option of each group, named in group order', async () => {
+    const products = await shop.db.selectFrom('products').selectAll().execute()
+    expect(products.length).toBeGreaterThan(20)
+    expect(products.some((p) => p.account_price_cents !== null)).toBe(true)
+    expect(products.some((p) => p.account_price_cents === null)).toBe(true)
+    for (const p of products) {
+      const groups = await shop.db.selectFrom('spec_groups').selectAll().where('product_id', '=', p.id).orderBy('sort').execute()
+      const options = await shop.db.selectFrom('spec_options').selectAll().where('group_id', 'in', groups.map((g) => g.id)).execute()
+      const rows = await shop.db.selectFrom('spec_rows').selectAll().where('product_id', '=', p.id).execute()
+      const expected = groups.reduce((n, g) => n * options.filter((o) => o.group_id === g.id).length, 1)
+      expect(rows).toHaveLength(expected)
+      for (const row of rows) {
+        const ids = row.option_ids.split(',').map(Number)
+        const chosen = ids.map((id) => options.find((o) => o.id === id))
+        expect(chosen.map((o) => o?.group_id)).toEqual(groups.map((g) => g.id))
+        expect(row.value).toBe(chosen.map((o) => o?.name).join(''))
+        expect(row.price_cents).toBe(p.price_cents + chosen.reduce((s, o) => s + (o?.price_cents ?? 0), 0))
+        expect(row.stock).toBeGreaterThan(0)
+      }
+    }
+  })
+
+  it('has categories with subcategories, banners naming a series and a product, and new-user coupons', async () => {
+    const top = await shop.db.selectFrom('categories').selectAll().where('parent_id', '=', 0).execute()
+    expect(top.length).toBeGreaterThanOrEqual(3)
+    for (const c of top) expect((await shop.db.selectFrom('categories').select('id').where('parent_id', '=', c.id).execute()).length).toBeGreaterThan(0)
+    const banners = await shop.db.selectFrom('banners').selectAll().execute()
+    expect(banners.some((b) => b.box_id !== null && b.product_id === null)).toBe(true)
+    expect(banners.some((b) => b.product_id !== null && b.box_id === null)).toBe(true)
+    const coupons = await shop.db.selectFrom('coupons').selectAll().where('type', '=', 1).execute()
+    expect(coupons.length).toBeGreaterThan(0)
+    expect(await shop.db.selectFrom('trading_items').select('kind').execute()).toEqual(expect.arrayContaining([{ kind: 'spall' }, { kind: 'blindBox' }]))
+    expect((await shop.db.selectFrom('questions').select('id').execute()).length).toBeGreaterThan(3)
+  })
+
+  it('every picture it names is drawn', async () => {
+    const drawn = shopPictures()
+    const paths = [
+      ...(await shop.db.selectFrom('products').select('image as p').execute()),
+      ...(await shop.db.selectFrom('product_images').select('path as p').execute()),
+      ...(await shop.db.selectFrom('spec_rows').select('image as p').execute()),
+      ...(await shop.db.selectFrom('categories').select('image as p').execute()),
+      ...(await shop.db.selectFrom('series').select('cover_image as p').execute()),
+      ...(await shop.db.selectFrom('series').select('background_image as p').execute()),
+      ...(await shop.db.selectFrom('series_images').select('path as p').execute()),
+      ...(await shop.db.selectFrom('grades').select('image as p').execute()),
+      ...(await shop.db.selectFrom('grades').select('tag_img as p').execute()),
+      ...(await shop.db.selectFrom('banners').select('image as p').execute()),
+      ...(await shop.db.selectFrom('trading_items').select('image as p').execute()),
+      ...(await shop.db.selectFrom('users').select('avatar as p').execute()),
+    ].map((r) => r.p)
+    const details = (await shop.db.selectFrom('products').select('detail').execute()).flatMap((r) => [...r.detail.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
+    for (const path of [...paths, ...details]) expect(drawn.has(String(path)), String(path)).toBe(true)
+  })
+
+  it('the demo user logs in with DEMO_PASSWORD and holds diamonds', async () => {
+    const user = await shop.db.selectFrom('users').selectAll().where('mobile', '=', '13800138000').executeTakeFirstOrThrow()
+    expect(user.user_money_cents).toBeGreaterThan(0)
+    const stored = { hash: user.password_hash, salt: user.password_salt, params: user.password_params }
+    expect(await verifyPassword(TEST_DEMO_PASSWORD, stored)).toBe(true)
+    expect(await verifyPassword(DEFAULT_DEMO_PASSWORD, stored)).toBe(false)
+  })
+})
+
+describe('an empty database', () => {
+  it('is recognised as empty before the seed', async () => {
+    const bare = await testShop()
+    try {
+      expect(await isEmpty(bare.db)).toBe(true)
+      expect((await bare.post('/version')).body.code).toBe(-1)
+    } finally {
+      await bare.close()
+    }
+  })
+})

@@ -1,0 +1,195 @@
+// Every picture the demo shop names, drawn from the seed data, and the writer that puts them
+// into the folder served under /files/.
+
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import {
+  BOX_PICTURES,
+  avatarSeeds,
+  bannerSeeds,
+  categorySeeds,
+  picturePaths,
+  productSeeds,
+  seriesSeeds,
+  type ProductSeed,
+} from '../db/seedData'
+import { FONT, drawBox, drawEmblem, drawShape, escapeXml, linear, place, shade, sparkle, svg, wrap } from './draw'
+
+function productPicture(p: ProductSeed, color?: string): string {
+  const [a, b] = p.backdrop
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" rx="36" fill="url(#bg)"/><circle cx="320" cy="70" r="90" fill="#FFFFFF" opacity="0.35"/><circle cx="60" cy="350" r="70" fill="#FFFFFF" opacity="0.25"/>${place(30, 30, 0.85, drawShape(p.shape, color))}`,
+    linear('bg', a, b),
+  )
+}
+
+function productAltPicture(p: ProductSeed): string {
+  const [a, b] = p.backdrop
+  const dots = Array.from({ length: 24 }, (_, i) => `<circle cx="${30 + (i % 6) * 68}" cy="${36 + Math.floor(i / 6) * 100}" r="5" fill="${shade(b, -0.15)}" opacity="0.35"/>`).join('')
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" rx="36" fill="url(#bg)"/>${dots}${place(80, 70, 0.6, drawShape(p.shape))}<rect x="120" y="330" width="160" height="34" rx="17" fill="#FFFFFF" opacity="0.85"/><text x="200" y="353" font-family="${FONT}" font-size="18" text-anchor="middle" fill="${shade(b, -0.5)}">正品保障</text>`,
+    linear('bg', shade(a, 0.3), b, false),
+  )
+}
+
+function productDetailPicture(p: ProductSeed): string {
+  const [a, b] = p.backdrop
+  const lines = wrap(p.intro, 14).slice(0, 5)
+  const text = lines
+    .map((line, i) => `<text x="360" y="${250 + i * 40}" font-family="${FONT}" font-size="24" fill="#4A4A4A">${escapeXml(line)}</text>`)
+    .join('')
+  return svg(
+    750,
+    520,
+    `<rect width="750" height="520" fill="url(#bg)"/><circle cx="180" cy="270" r="170" fill="#FFFFFF" opacity="0.45"/>${place(20, 90, 0.82, drawShape(p.shape))}<text x="360" y="150" font-family="${FONT}" font-size="36" font-weight="700" fill="#222222">${escapeXml(p.name)}</text><rect x="360" y="178" width="72" height="6" rx="3" fill="#FF8A3D"/>${text}`,
+    linear('bg', a, b, false),
+  )
+}
+
+function fragmentPicture(p: ProductSeed): string {
+  const [a, b] = p.backdrop
+  const piece =
+    'M40 60 H90 Q86 30 110 26 Q134 30 130 60 H180 V110 Q210 106 214 130 Q210 154 180 150 V200 H130 Q134 170 110 166 Q86 170 90 200 H40 V150 Q70 154 66 130 Q70 106 40 110 Z'
+  return svg(
+    220,
+    220,
+    `<clipPath id="piece"><path d="${piece}"/></clipPath><g clip-path="url(#piece)"><rect width="220" height="220" fill="url(#bg)"/>${place(30, 40, 0.42, drawShape(p.shape))}</g><path d="${piece}" fill="none" stroke="#FFFFFF" stroke-width="5"/><path d="${piece}" fill="none" stroke="${shade(b, -0.3)}" stroke-width="2" stroke-dasharray="6 5"/>`,
+    linear('bg', a, b),
+  )
+}
+
+function categoryPicture(color: string, icon: ProductSeed['shape']['kind']): string {
+  const shape: ProductSeed['shape'] =
+    icon === 'figure' ? { kind: 'figure', body: color, belly: '#FFFFFF', accessory: 'ears' } : { kind: icon, color, accent: shade(color, 0.6) }
+  return svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="56" fill="url(#bg)"/>${place(14, 12, 0.23, drawShape(shape))}`,
+    linear('bg', shade(color, 0.85), shade(color, 0.6)),
+  )
+}
+
+function seriesBackground(colors: [string, string], emblem: 'star' | 'donut' | 'note' | 'wave'): string {
+  const [main, light] = colors
+  const marks = [
+    [90, 210, 26],
+    [640, 160, 34],
+    [560, 420, 18],
+    [120, 620, 22],
+    [660, 760, 28],
+    [80, 980, 30],
+    [600, 1120, 20],
+  ]
+    .map(([x, y, r]) => drawEmblem(emblem, x, y, r, '#FFFFFF'))
+    .join('')
+  const glow = [
+    [375, 520, 300],
+    [120, 1100, 220],
+  ]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFFFFF" opacity="0.16"/>`)
+    .join('')
+  const twinkles = [
+    [220, 120, 14],
+    [470, 300, 10],
+    [300, 880, 12],
+    [520, 980, 9],
+  ]
+    .map(([x, y, r]) => sparkle(x, y, r, '#FFFFFF'))
+    .join('')
+  return svg(
+    750,
+    1334,
+    `<rect width="750" height="1334" fill="url(#bg)"/>${glow}<g opacity="0.35">${marks}</g>${twinkles}`,
+    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${main}"/><stop offset="0.55" stop-color="${light}"/><stop offset="1" stop-color="#FFF7F0"/></linearGradient>`,
+  )
+}
+
+function gradePicture(name: string, color: string): string {
+  return svg(
+    132,
+    48,
+    `<rect x="2" y="2" width="128" height="44" rx="22" fill="url(#bg)"/><rect x="8" y="7" width="116" height="12" rx="6" fill="#FFFFFF" opacity="0.25"/><text x="66" y="32" font-family="${FONT}" font-size="20" font-weight="700" text-anchor="middle" fill="#FFFFFF">${escapeXml(name)}</text>`,
+    linear('bg', shade(color, 0.25), color),
+  )
+}
+
+function gradeTag(name: string, color: string): string {
+  return svg(
+    104,
+    40,
+    `<path d="M0 0 H104 L92 20 L104 40 H0 Z" fill="${color}"/><text x="46" y="27" font-family="${FONT}" font-size="18" font-weight="700" text-anchor="middle" fill="#FFFFFF">${escapeXml(name)}</text>`,
+  )
+}
+
+function bannerPicture(b: (typeof bannerSeeds)[number]): string {
+  const [a, c] = b.colors
+  const series = b.series ? seriesSeeds.find((s) => s.key === b.series) : undefined
+  const product = b.product ? productSeeds.find((p) => p.key === b.product) : undefined
+  const art = series ? place(470, 20, 0.68, drawBox(series.colors, series.emblem, 1)) : product ? place(480, 24, 0.64, drawShape(product.shape)) : ''
+  return svg(
+    750,
+    300,
+    `<rect width="750" height="300" fill="url(#bg)"/><circle cx="600" cy="150" r="150" fill="#FFFFFF" opacity="0.18"/><circle cx="60" cy="280" r="90" fill="#FFFFFF" opacity="0.12"/>${art}<text x="48" y="130" font-family="${FONT}" font-size="46" font-weight="700" fill="#FFFFFF">${escapeXml(b.title)}</text><text x="48" y="184" font-family="${FONT}" font-size="26" fill="#FFFFFF" opacity="0.92">${escapeXml(b.subtitle)}</text><rect x="48" y="212" width="150" height="46" rx="23" fill="#FFFFFF"/><text x="123" y="243" font-family="${FONT}" font-size="22" font-weight="700" text-anchor="middle" fill="${shade(a, -0.1)}">立即查看</text>`,
+    linear('bg', a, c, false),
+  )
+}
+
+function avatarPicture(colors: [string, string]): string {
+  const [a, b] = colors
+  return svg(
+    200,
+    200,
+    `<circle cx="100" cy="100" r="100" fill="url(#bg)"/>${place(20, 24, 0.4, drawShape({ kind: 'figure', body: a, belly: '#FFFFFF', accessory: 'ears' }))}`,
+    linear('bg', b, shade(b, 0.5)),
+  )
+}
+
+/** Every picture of the demo shop by its path under /files/. */
+export function shopPictures(): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const p of productSeeds) {
+    out.set(picturePaths.product(p.key), productPicture(p))
+    out.set(picturePaths.productAlt(p.key, 2), productAltPicture(p))
+    out.set(picturePaths.productDetail(p.key), productDetailPicture(p))
+    out.set(picturePaths.fragment(p.key), fragmentPicture(p))
+    p.specs?.[0]?.options.forEach((o, i) => {
+      if (o.color) out.set(picturePaths.productVariant(p.key, i), productPicture(p, o.color))
+    })
+  }
+  for (const c of categorySeeds) {
+    out.set(picturePaths.category(c.key), categoryPicture(c.color, c.icon))
+    for (const sub of c.children) out.set(picturePaths.category(sub.key), categoryPicture(sub.color, sub.icon))
+  }
+  for (const s of seriesSeeds) {
+    const light = s.colors[1]
+    for (let n = 0; n < BOX_PICTURES; n++) {
+      out.set(
+        picturePaths.seriesBox(s.key, n),
+        svg(400, 400, `<rect width="400" height="400" rx="36" fill="url(#bg)"/>${place(20, 20, 0.9, drawBox(s.colors, s.emblem, n))}`, linear('bg', shade(light, 0.5), light)),
+      )
+    }
+    out.set(picturePaths.seriesBackground(s.key), seriesBackground(s.colors, s.emblem))
+    s.grades.forEach((g, i) => {
+      out.set(picturePaths.grade(s.key, i), gradePicture(g.name, g.color))
+      out.set(picturePaths.gradeTag(s.key, i), gradeTag(g.name, g.color))
+    })
+  }
+  for (const b of bannerSeeds) out.set(picturePaths.banner(b.key), bannerPicture(b))
+  for (const a of avatarSeeds) out.set(picturePaths.avatar(a.key), avatarPicture(a.colors))
+  return out
+}
+
+/** Writes the pictures into `filesDir` (the folder behind /files/); returns how many. */
+export function writeShopPictures(filesDir: string): number {
+  const pictures = shopPictures()
+  for (const [path, content] of pictures) {
+    const file = join(filesDir, path.replace(/^\/files\//, ''))
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, content)
+  }
+  return pictures.size
+}

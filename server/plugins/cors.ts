@@ -1,0 +1,19 @@
+// Lets a client served from another origin (the dev server, a shell's own page) call /api.
+// The login travels in the `token` header, never in a cookie, so any origin may ask.
+
+import type { FastifyInstance } from 'fastify'
+
+const ALLOW = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, token',
+  'access-control-max-age': '86400',
+}
+
+export function installCors(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*')
+    return payload
+  })
+  app.options('/api/*', async (_req, reply) => reply.status(204).headers(ALLOW).send())
+}

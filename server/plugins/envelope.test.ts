@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testShop, type TestShop } from '../testing'
+
+let shop: TestShop
+beforeEach(async () => {
+  shop = await testShop({ seed: true })
+})
+afterEach(async () => {
+  await shop.close()
+})
+
+async function raw(url: string, payload: string | Buffer | undefined, contentType?: string, method: 'POST' | 'GET' = 'POST') {
+  const res = await shop.app.inject({ method, url, payload, headers: contentType ? { 'content-type': contentType } : {} })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: unknown } }
+}
+
+describe('malformed requests', () => {
+  it.each([
+    ['text that is no JSON', '/api/Login/h5', '{"mobile": 138', 'application/json', '请求内容不是有效的 JSON'],
+    ['a form instead of JSON', '/api/Login/h5', 'mobile=13800138000&password=x', 'application/x-www-form-urlencoded', '请求格式错误，请以 JSON 发送'],
+    ['plain text', '/api/Login/h5', 'hello', 'text/plain', '请求参数格式错误'],
+    ['a JSON list', '/api/Login/h5', '[1,2]', 'application/json', '请求参数格式错误'],
+    ['a JSON text', '/api/Login/h5', '"13800138000"', 'application/json', '请求参数格式错误'],
+    ['a JSON null', '/api/Login/h5', 'null', 'application/json', '缺少参数：手机号'],
+    ['a missing field', '/api/Login/h5', '{"mobile":"13800138000"}', 'application/json', '缺少参数：密码'],
+    ['a number for a text', '/api/Login/h5', '{"mobile":13800138000,"password":"x"}', 'application/json', '参数格式错误：手机号'],
+    ['a list for a text', '/api/Sms/code', '{"mobile":["13800138000"],"type":"register"}', 'application/json', '参数格式错误：手机号'],
+    ['a huge text', '/api/Login/h5', JSON.stringify({ mobile: '13800138000', password: 'x'.repeat(10_000) }), 'application/json', '参数过长：密码'],
+    ['an unknown SMS purpose', '/api/Sms/code', '{"mobile":"13800138000","type":"login"}', 'application/json', '参数取值无效：类型'],
+    ['keys that are no list', '/api/config/getBatchByKeys', '{"keys":"notify"}', 'application/json', '参数格式错误：配置项'],
+    ['a list of keys that is too long', '/api/config/getBatchByKeys', JSON.stringify({ keys: Array(50).fill('notify') }), 'application/json', '参数过长：配置项'],
+    ['a body over the size limit', '/api/Login/h5', JSON.stringify({ mobile: '1', password: 'x'.repeat(300_000) }), 'application/json', '请求内容过大'],
+  ])('%s: HTTP 200, code -1 and a clear message', async (_name, url, payload, type, msg) => {
+    const res = await raw(url, payload, type)
+    expect(res).toEqual({ status: 200, body: { code: -1, msg, data: null } })
+  })
+
+  it('ignores a poisoned prototype and answers normally', async () => {
+    const res = await raw('/api/Login/h5', '{"mobile":"13800138000","password":"demo-pass-42","__proto__":{"admin":true}}', 'application/json')
+    expect(res.body.code).toBe(200)
+    expect(({} as Record<string, unknown>).admin).toBeUndefined()
+  })
+
+  it.each([
+    ['an empty JSON body', '', 'application/json'],
+    ['no body at all', undefined, undefined],
+    ['extra fields', '{"anything":1}', 'application/json'],
+  ])('takes %s as an empty record', async (_name, payload, type) => {
+    const res = await raw('/api/version', payload, type)
+    expect(res.body.code).toBe(200)
+    expect(res.body.data).toMatchObject({ is_open_blindbox: 1 })
+  })
+})
+
+describe('unknown paths and faults', () => {
+  it.each([
+    ['an unknown operation', 'POST', '/api/nothing/here'],
+    ['a path in the wrong case', 'POST', '/api/login/h5'],
+    ['an operation asked with GET', 'GET', '/api/version'],
+  ] as const)('%s answers code 404 in the envelope', async (_name, method, url) => {
+    const res = await raw(url, method === 'POST' ? '{}' : undefined, method === 'POST' ? 'application/json' : undefined, method)
+    expect(res).toEqual({ status: 200, body: { code: 404, msg: '接口不存在', data: null } })
+  })
+
+  it('a fault of the database answers -1 without telling what broke', async () => {
+    await shop.db.destroy()
+    const res = await raw('/api/version', '{}', 'application/json')
+    expect(res).toEqual({ status: 200, body: { code: -1, msg: '服务器繁忙，请稍后再试', data: null } })
+  })
+
+  it('outside /api an unknown page is a plain 404', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/no-such-page' })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('calls from another origin', () => {
+  it('answers the preflight and marks answers readable by any origin', async () => {
+    const pre = await shop.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/getMine',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-headers']).toContain('token')
+    const res = await shop.app.inject({ method: 'POST', url: '/api/version', payload: {}, headers: { origin: 'http://localhost:5173' } })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+})

@@ -1,0 +1,108 @@
+// Turns every way a request can go wrong into the envelope: schema failures, bodies that are not
+// JSON or too large, unknown paths and server faults. Nothing reaches the client as a bare 4xx or
+// 500 on /api, and nothing secret reaches the log.
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { FAILURE, NOT_FOUND, refuse } from '../lib/envelope'
+
+/** Field names as the messages call them. */
+const fieldLabels: Record<string, string> = {
+  mobile: '手机号',
+  password: '密码',
+  password_confirm: '确认密码',
+  code: '验证码',
+  type: '类型',
+  keys: '配置项',
+  sign_in_alerted: '打卡提醒',
+}
+
+interface SchemaError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function label(path: string, params: Record<string, unknown>): string {
+  const missing = typeof params.missingProperty === 'string' ? params.missingProperty : undefined
+  const field = missing ?? path.split('/').filter(Boolean)[0] ?? ''
+  return fieldLabels[field] ?? field
+}
+
+/** One clear message for the first thing wrong with a request body. */
+export function schemaMessage(errors: readonly SchemaError[]): string {
+  const e = errors[0]
+  if (!e) return '请求参数错误'
+  if (e.instancePath === '' && e.keyword === 'type') return '请求参数格式错误'
+  const name = label(e.instancePath, e.params)
+  switch (e.keyword) {
+    case 'required':
+      return `缺少参数：${name}`
+    case 'type':
+      return `参数格式错误：${name}`
+    case 'maxLength':
+    case 'maxItems':
+    case 'maxProperties':
+      return `参数过长：${name}`
+    case 'enum':
+    case 'const':
+      return `参数取值无效：${name}`
+    default:
+      return `参数无效：${name}`
+  }
+}
+
+function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+function userMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求格式错误，请以 JSON 发送'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求内容不是有效的 JSON'
+    default:
+      return '请求无效'
+  }
+}
+
+export function installEnvelope(app: FastifyInstance): void {
+  // an empty JSON body counts as an empty record; anything else goes through the safe parser
+  const parseJson = app.getDefaultJsonParser('remove', 'remove')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, {})
+    else parseJson(req, body as string, done)
+  })
+
+  // a POST without any body is an empty record too, so schemas name the missing fields
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {}
+  })
+
+  app.setSchemaErrorFormatter((errors) => {
+    const err = new Error(schemaMessage(errors as unknown as SchemaError[])) as Error & { statusCode: number }
+    err.statusCode = 400
+    return err
+  })
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const status = err.statusCode ?? 500
+    const server = status >= 500
+    if (server) {
+      // the stack, not the request: bodies and headers may hold codes, passwords or tokens
+      req.log.error({ type: err.name, code: err.code, message: err.message, stack: err.stack }, 'request failed')
+    }
+    const msg = server ? '服务器繁忙，请稍后再试' : err.validation ? err.message : userMessage(err)
+    if (isApi(req.url)) return reply.status(200).send(refuse(msg, FAILURE))
+    return reply.status(status).type('text/plain; charset=utf-8').send(msg)
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return reply.status(200).send(refuse('接口不存在', NOT_FOUND))
+    return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+}
