@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 // The system's Chromium: named by CHROMIUM_PATH or found on PATH; no browser is downloaded.
 function chromiumPath(): string | undefined {
@@ -15,7 +18,13 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
+// the built client against a fake server (answers per test), and the reference shop server
 const PORT = Number(process.env.E2E_PORT ?? 4318)
+const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? PORT + 1)
+// a fresh shop for every run; the test password of its demo user
+const SHOP_DATA = process.env.E2E_SHOP_DATA ?? mkdtempSync(join(tmpdir(), 'chengdao-e2e-'))
+process.env.E2E_SHOP_DATA = SHOP_DATA
+const DEMO_PASSWORD = (process.env.E2E_DEMO_PASSWORD ??= 'demo2026ok')
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,11 +45,23 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'client', testIgnore: 'shop/**', use: { browserName: 'chromium' } },
+    { name: 'shop', testMatch: 'shop/**/*.spec.ts', use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${SHOP_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'npx tsx server/server.ts',
+      url: `http://127.0.0.1:${SHOP_PORT}/share.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { PORT: String(SHOP_PORT), HOST: '127.0.0.1', DATA_DIR: SHOP_DATA, DEMO_PASSWORD },
+    },
+  ],
 })

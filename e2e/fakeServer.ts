@@ -61,8 +61,4 @@ export const test = base.extend<{ server: FakeServer }>({
 })
 
 export { expect } from '@playwright/test'
-
-/** The page stack's top screen (the one shown). */
-export function topScreen(page: Page) {
-  return page.locator('section.host-page:visible')
-}
+export { topScreen, tabEntry, landOnDrawHome } from './support'

@@ -1,4 +1,4 @@
-import { test, expect, topScreen } from './fakeServer'
+import { test, expect, topScreen, tabEntry, landOnDrawHome } from './fakeServer'
 
 test('"mh_sp:15" in the clipboard at launch opens product details 15 after the home loaded, and empties the clipboard', async ({ page, context, server }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -29,8 +29,8 @@ test('a clipboard text that does not begin with a code is left alone and opens n
 
 test('a guest tapping "交易" sees "未登录，请先登录" and then the login screen', async ({ page }) => {
   await page.goto('/')
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await page.locator('section.host-page:visible .my-tabs').getByRole('tab', { name: '交易' }).click()
+  await landOnDrawHome(page)
+  await tabEntry(page, '交易').click()
   await expect(page.getByText('未登录，请先登录')).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
   await expect(topScreen(page).locator('.host-titlebar__title')).toHaveText('登录')
@@ -38,6 +38,7 @@ test('a guest tapping "交易" sees "未登录，请先登录" and then the logi
 
 test('the tab bar switches tabs and a guest reaches the personal centre', async ({ page }) => {
   await page.goto('/')
+  await landOnDrawHome(page)
   const bar = () => page.locator('section.host-page:visible .my-tabs')
   await bar().getByRole('tab', { name: '商城' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/shopping/shopping')
@@ -50,8 +51,8 @@ test('the tab bar switches tabs and a guest reaches the personal centre', async 
 
 test('the browser back button leaves a pushed screen', async ({ page }) => {
   await page.goto('/')
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await page.locator('section.host-page:visible .my-tabs').getByRole('tab', { name: '交易' }).click()
+  await landOnDrawHome(page)
+  await tabEntry(page, '交易').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
