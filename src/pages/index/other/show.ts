@@ -1,0 +1,186 @@
+// The opening screen's rules: the frame sequence over the sprite sheet, the results row that steps
+// through the prizes, trial draws, and one steady timer for both.
+
+import { onScopeDispose, ref, type Ref } from 'vue'
+import type { PrizeEntry } from '@/api/contract'
+
+/** Sprite sheet: 38 frames stacked top to bottom, one every 213 px, each shown 240 × 212. */
+export const SPRITE = { frames: 38, step: 213, width: 240, height: 212 } as const
+
+/** One frame every 40 ms. */
+export const FRAME_MS = 40
+
+/** The results row moves one prize (180 px) every 250 ms. */
+export const RESULTS = { step: 180, interval: 250, minToScroll: 4 } as const
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i)
+}
+
+/** Frames shown in order: the box shakes twice (0–12, 0–11), then glows and bursts open (13–37). */
+export const FRAME_SEQUENCE: readonly number[] = [...range(0, 12), ...range(0, 11), ...range(13, SPRITE.frames - 1)]
+
+/** Vertical offset of a frame in the sheet. */
+export function frameOffset(frame: number): number {
+  return SPRITE.step * frame
+}
+
+/** The four small boxes round the large one show only when several prizes came out. */
+export function showsSmallBoxes(prizeCount: number): boolean {
+  return prizeCount > 1
+}
+
+/** Whether the results row steps through the prizes by itself. */
+export function resultsScroll(prizeCount: number): boolean {
+  return prizeCount >= RESULTS.minToScroll
+}
+
+/** Tick k (from 1) of the results scroll selects prize k − 1 and moves the row to 180 × k. */
+export function resultsTick(tick: number): { goodsCurrent: number; scrollLeft: number } {
+  return { goodsCurrent: tick - 1, scrollLeft: RESULTS.step * tick }
+}
+
+/** The row's offset once the last prize is selected; the scroll stops there. */
+export function resultsEnd(prizeCount: number): number {
+  return RESULTS.step * prizeCount
+}
+
+/** A prize as the opening screen shows it. */
+export interface ShownPrize {
+  /** a real opening: the opened box in the warehouse; a trial: the product */
+  id: number | string
+  product_id?: number | string
+  product_image: string
+  product_name: string
+}
+
+function isShownPrize(v: unknown): v is ShownPrize {
+  if (!v || typeof v !== 'object') return false
+  const p = v as Record<string, unknown>
+  return (
+    (typeof p.id === 'number' || typeof p.id === 'string') &&
+    (p.product_id === undefined || typeof p.product_id === 'number' || typeof p.product_id === 'string') &&
+    typeof p.product_image === 'string' &&
+    typeof p.product_name === 'string'
+  )
+}
+
+/** The prize list of the address; anything else is no list at all. */
+export function isShownPrizeList(v: unknown): v is ShownPrize[] {
+  return Array.isArray(v) && v.every(isShownPrize)
+}
+
+/**
+ * A list filled up to at least 8 entries with copies of entries chosen at random from the list as
+ * it grows (added entries included); an empty list stays empty.
+ */
+export function padToEight<T>(list: readonly T[], random: () => number = Math.random): T[] {
+  const out = [...list]
+  while (out.length >= 1 && out.length < 8) out.push(out[Math.floor(random() * out.length)])
+  return out
+}
+
+/** `count` trial prizes drawn at random from the list, repeats allowed; nothing without prizes. */
+export function drawTrialPrizes(prizeList: readonly PrizeEntry[], count: number, random: () => number = Math.random): ShownPrize[] {
+  const out: ShownPrize[] = []
+  while (out.length < count && prizeList.length) {
+    const { product } = prizeList[Math.floor(random() * prizeList.length)]
+    out.push({ id: product.id, product_image: product.image, product_name: product.name })
+  }
+  return out
+}
+
+/** Arguments of the product details for a prize: a real prize names its product and its box. */
+export function detailArgs(prize: ShownPrize, isDemo: boolean) {
+  return {
+    id: isDemo ? prize.id : (prize.product_id ?? prize.id),
+    isLottery: true,
+    isDemo,
+    order_blind_box_ids: prize.id,
+  }
+}
+
+export interface TickerOptions {
+  /** ms between ticks */
+  interval: number
+  /** called with the tick number (from 1); returning false stops the ticker */
+  onTick: (tick: number) => boolean | void
+  /** clock in ms, for tests */
+  now?: () => number
+}
+
+export interface Ticker {
+  running: Ref<boolean>
+  start: () => void
+  /** stops for now; `resume` goes on with the next tick */
+  pause: () => void
+  resume: () => void
+  stop: () => void
+}
+
+/**
+ * One timer that ticks at a steady interval: each tick is planned from the start time, so late
+ * ticks do not add up. Stops when its scope ends.
+ */
+export function useTicker(options: TickerOptions): Ticker {
+  const now = options.now ?? (() => performance.now())
+  const running = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let origin = 0
+  let ticks = 0
+  let paused = false
+
+  function clear() {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  function plan() {
+    const due = origin + (ticks + 1) * options.interval
+    timer = setTimeout(fire, Math.max(0, due - now()))
+  }
+
+  function fire() {
+    timer = undefined
+    ticks += 1
+    if (options.onTick(ticks) === false) {
+      running.value = false
+      return
+    }
+    if (running.value) plan()
+  }
+
+  function start() {
+    clear()
+    ticks = 0
+    paused = false
+    origin = now()
+    running.value = true
+    plan()
+  }
+
+  function pause() {
+    if (!running.value) return
+    clear()
+    running.value = false
+    paused = true
+  }
+
+  function resume() {
+    if (!paused) return
+    paused = false
+    // the next tick comes one full interval after the return
+    origin = now() - ticks * options.interval
+    running.value = true
+    plan()
+  }
+
+  function stop() {
+    clear()
+    running.value = false
+    paused = false
+  }
+
+  onScopeDispose(stop)
+  return { running, start, pause, resume, stop }
+}
