@@ -4,8 +4,9 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { getSmsCode } from '@/api/login'
 import type { SmsType } from '@/api/contract'
-import type { Failure } from '@/api/types'
-import { onUnload, showToast } from '@/host'
+import type { CallResult, Failure, Success } from '@/api/types'
+import { onUnload, redirectTo, showToast } from '@/host'
+import { logLine } from '@/utils/log'
 import { useCountDown } from '@/utils/useCountDown'
 import { validateSms } from './validate'
 
@@ -14,6 +15,11 @@ export const NETWORK_FAILED = '网络异常，请稍后重试'
 
 /** Seconds before another SMS code may be asked for. */
 export const SMS_WAIT_SECONDS = 60
+
+/** The account screens lead to one another by replacing the current screen. */
+export function go(url: string): void {
+  redirectTo(url).catch((err: unknown) => logLine('navigation failed', url, err))
+}
 
 export function toast(title: string): void {
   showToast({ title, icon: 'none' })
@@ -85,4 +91,53 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
   onScopeDispose(leave)
 
   return { text, waiting: countDown.running, sending, send }
+}
+
+export interface AccountFormOptions<T> {
+  /** the first failing check's message, or null when the form may be sent */
+  validate: () => string | null
+  send: () => Promise<CallResult<T>>
+  /** code 200; return true while the screen is on its way out (the button stays busy) */
+  succeeded: (res: Success<T>) => boolean
+  /** the toast for a refused answer (default: the server's message) */
+  refused?: (res: Failure) => string
+}
+
+/**
+ * One account form's submission: checks first, one request at a time, the server's answer as a
+ * toast, and a way out to another screen that is dropped if the screen goes away first.
+ */
+export function useAccountForm<T>(options: AccountFormOptions<T>) {
+  const submitting = ref(false)
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(leaveTimer))
+  onScopeDispose(() => clearTimeout(leaveTimer))
+
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    const invalid = options.validate()
+    if (invalid) {
+      toast(invalid)
+      return
+    }
+    submitting.value = true
+    try {
+      const res = await options.send()
+      if (res.code === 200) {
+        if (options.succeeded(res)) return
+      } else {
+        toast((options.refused ?? refusalText)(res))
+      }
+    } catch {
+      toast(NETWORK_FAILED)
+    }
+    submitting.value = false
+  }
+
+  /** Replaces this screen by another after `ms`. */
+  function leaveFor(url: string, ms: number): void {
+    leaveTimer = setTimeout(() => go(url), ms)
+  }
+
+  return { submitting, submit, leaveFor }
 }
