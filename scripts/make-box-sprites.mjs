@@ -3,13 +3,14 @@
 // stacked top to bottom one every 213 px, each 240 × 212 on a transparent ground. Every frame is
 // drawn as SVG; Chromium renders the strip to the PNG.
 //
-//   node scripts/make-box-sprites.mjs            (Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
+//   node scripts/make-box-sprites.mjs            (the system's Chromium: CHROMIUM_PATH or PATH)
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { findChromium } from './chromium.mjs'
 
 const FRAMES = 38
 const STEP = 213
@@ -285,7 +286,7 @@ function tidy(rgba) {
   return rgba
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: findChromium() })
 try {
   const page = await browser.newPage()
   // the browser draws the SVG onto a canvas and hands back its pixels

@@ -7,29 +7,17 @@
 // Chromium is named by CHROMIUM_PATH or found on PATH. The drawing is deterministic: the confetti
 // comes from a seeded generator, so a re-run gives the same picture.
 
-import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { findChromium } from './chromium.mjs'
 
 const W = 720
 const H = 1280
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../src/static/poster.jpg')
 const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
-      if (found) return found
-    } catch {
-      /* not this one */
-    }
-  }
-  return undefined
-}
 
 // small seeded generator (mulberry32)
 function seeded(seed) {
@@ -272,7 +260,7 @@ function poster() {
 </svg>`
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath() })
+const browser = await chromium.launch({ executablePath: findChromium() })
 try {
   const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1 })
   await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#fff}svg{display:block}</style></head><body>${poster()}</body></html>`)
