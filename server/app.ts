@@ -9,8 +9,13 @@ import { installCors } from './plugins/cors'
 import { installEnvelope } from './plugins/envelope'
 import { installStatic } from './plugins/static'
 import { appRoutes } from './routes/app'
+import { bargainRoutes } from './routes/bargain'
+import { blindBoxRoutes } from './routes/blindBox'
+import { couponRoutes } from './routes/coupon'
 import { loginRoutes } from './routes/login'
+import { orderRoutes } from './routes/order'
 import { sandboxRoutes } from './routes/sandbox'
+import { sandboxPayRoutes } from './routes/sandboxPay'
 import { shareRoutes } from './routes/share'
 import { userRoutes } from './routes/user'
 import { SandboxSms, type SmsProvider } from './sms/sms'
@@ -35,7 +40,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     // wrong types are refused, not quietly converted
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    // ids may come as numbers or as the text of a page address: union types are allowed
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true } },
   })
   const ctx: ShopContext = {
     db: options.db,
@@ -57,10 +63,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await appRoutes(api, ctx)
       await loginRoutes(api, ctx)
       await userRoutes(api, ctx)
+      await blindBoxRoutes(api, ctx)
+      await orderRoutes(api, ctx)
+      await couponRoutes(api, ctx)
+      await bargainRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
   if (ctx.sms instanceof SandboxSms) await sandboxRoutes(app, ctx.sms, ctx.config.timeZone)
+  await sandboxPayRoutes(app, ctx)
   await shareRoutes(app)
   await installStatic(app, { filesDir: ctx.config.filesDir, distDir: ctx.config.distDir })
   return app

@@ -40,6 +40,14 @@ describe('settings', () => {
     expect(loadConfig({ DATA_DIR: dir }).shopSecret).toBe(first)
   })
 
+  it('reads PUBLIC_BASE as an origin, without a trailing slash, and refuses anything else', () => {
+    expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's' }).publicBase).toBeNull()
+    expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's', PUBLIC_BASE: 'https://shop.example.com/' }).publicBase).toBe('https://shop.example.com')
+    expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's', PUBLIC_BASE: 'http://127.0.0.1:8080' }).publicBase).toBe('http://127.0.0.1:8080')
+    for (const bad of ['shop.example.com', 'https://shop.example.com/api', 'ftp://x', 'https://a b'])
+      expect(() => loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's', PUBLIC_BASE: bad })).toThrow(/PUBLIC_BASE/)
+  })
+
   it('SHOP_SECRET wins and nothing is written', () => {
     expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 'given' }).shopSecret).toBe('given')
     expect(existsSync(join(dir, SHOP_SECRET_FILE))).toBe(false)

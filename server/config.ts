@@ -52,12 +52,25 @@ export interface ShopConfig {
   timeZone: string
   /** pino level of the server log */
   logLevel: string
+  /**
+   * Origin the shop is reached at from outside ("https://shop.example.com"), for the full
+   * addresses it hands out; null: the origin each request came to
+   */
+  publicBase: string | null
 }
 
 /** Password hashing cost in production. */
 export const PRODUCTION_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 }
 
 type Env = Record<string, string | undefined>
+
+/** PUBLIC_BASE: an http(s) origin, without a path; a trailing "/" is dropped. */
+function publicBase(value: string | undefined): string | null {
+  if (value === undefined) return null
+  const base = value.replace(/\/+$/, '')
+  if (!/^https?:\/\/[A-Za-z0-9.\-[\]:]+$/.test(base)) throw new Error(`PUBLIC_BASE must be an origin such as https://shop.example.com, not "${value}"`)
+  return base
+}
 
 function text(env: Env, name: string): string | undefined {
   const v = env[name]
@@ -109,6 +122,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     login: { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60 },
     timeZone: 'Asia/Shanghai',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    publicBase: publicBase(text(env, 'PUBLIC_BASE')),
   }
   return { ...base, ...overrides }
 }

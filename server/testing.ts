@@ -1,11 +1,14 @@
 // A shop on an in-memory database for the server tests, with a clock the test moves.
 
 import type { FastifyInstance } from 'fastify'
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import { buildApp } from './app'
 import { loadConfig, type ShopConfig } from './config'
 import { openDatabase, type ShopDb } from './db/connection'
 import { migrateToLatest } from './db/migrate'
+import { insertUser } from './db/repositories/users'
 import { seedDemoShop } from './db/seed'
+import { hashPassword } from './lib/crypto'
 import { SandboxSms, type SmsProvider } from './sms/sms'
 
 export const TEST_DEMO_PASSWORD = 'demo-pass-42'
@@ -23,6 +26,8 @@ export interface TestShop {
   post(path: string, body?: unknown, token?: string): Promise<{ status: number; body: { code: number; msg: string; data: any } }>
   /** logs in and answers the token */
   login(mobile: string, password: string): Promise<string>
+  /** adds an account with this number and password; answers its id */
+  addUser(mobile: string, password: string): Promise<number>
   close(): Promise<void>
 }
 
@@ -30,6 +35,22 @@ export interface TestShopOptions {
   seed?: boolean
   sms?: SmsProvider
   config?: Partial<ShopConfig>
+  /**
+   * Lets other work run after every query of the app, as a database across the network would:
+   * SQLite answers at once, so requests that overlap would otherwise never interleave.
+   */
+  interleaveQueries?: boolean
+}
+
+/** Hands the event loop on after each query. */
+class InterleavePlugin implements KyselyPlugin {
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    await new Promise((resolve) => setImmediate(resolve))
+    return args.result
+  }
 }
 
 export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
@@ -52,7 +73,8 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     await seedDemoShop(db, { demoPassword: config.demoPassword, scrypt: config.scrypt, now: Math.floor(now / 1000), timeZone: config.timeZone })
   }
   const sms = new SandboxSms()
-  const app = await buildApp({ db, config, clock, sms: options.sms ?? sms })
+  const appDb = options.interleaveQueries ? db.withPlugin(new InterleavePlugin()) : db
+  const app = await buildApp({ db: appDb, config, clock, sms: options.sms ?? sms })
 
   const post: TestShop['post'] = async (path, body = {}, token) => {
     const res = await app.inject({
@@ -77,6 +99,20 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       const res = await post('/Login/h5', { mobile, password })
       if (res.body.code !== 200) throw new Error(`login failed: ${res.body.msg}`)
       return res.body.data.current_token as string
+    },
+    async addUser(mobile, password) {
+      const hash = await hashPassword(password, config.scrypt)
+      const t = Math.floor(now / 1000)
+      return insertUser(db, {
+        mobile,
+        password_hash: hash.hash,
+        password_salt: hash.salt,
+        password_params: hash.params,
+        nick_name: null,
+        avatar: null,
+        create_time: t,
+        update_time: t,
+      })
     },
     async close() {
       await app.close()

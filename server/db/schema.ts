@@ -194,8 +194,9 @@ export interface DrawOrdersTable {
   number: number
   /** boxes given on top */
   gift_count: number
+  /** the series' price, or the special price of the bargain it was bought at */
   unit_price_cents: Cents
-  /** before the coupon and the bargain */
+  /** number × unit price, before the coupon */
   amount_cents: Cents
   user_coupon_id: number | null
   discount_cents: Generated<Cents>

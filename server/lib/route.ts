@@ -6,7 +6,7 @@ import type { OperationPath, RequestOf } from '../../src/api/contract'
 import type { ShopConfig } from '../config'
 import type { ShopDb } from '../db/connection'
 import type { User } from '../db/schema'
-import { authenticate } from '../plugins/auth'
+import { authenticate, headerToken } from '../plugins/auth'
 import type { SmsProvider } from '../sms/sms'
 import { isRefusal, type Answer } from './envelope'
 import type { Clock } from './time'
@@ -52,6 +52,35 @@ export function userOperation<P extends OperationPath>(
       },
     },
     async (req) => handler(req.body as RequestOf<P>, req.user as User, req),
+  )
+}
+
+/**
+ * An operation a guest may call too: without a token the handler gets no user; a token that is
+ * sent but unknown or expired still answers 401, so the client drops the stale login.
+ */
+export function guestOrUserOperation<P extends OperationPath>(
+  app: FastifyInstance,
+  ctx: ShopContext,
+  path: P,
+  body: BodySchema,
+  handler: (body: RequestOf<P>, user: User | null, req: FastifyRequest) => Promise<Answer<P>>,
+): void {
+  app.post(
+    path,
+    {
+      schema: { body },
+      preValidation: async (req, reply) => {
+        if (headerToken(req) === '') {
+          req.user = null
+          return
+        }
+        const who = await authenticate(ctx.db, ctx.clock, req)
+        if (isRefusal(who)) return reply.send(who)
+        req.user = who
+      },
+    },
+    async (req) => handler(req.body as RequestOf<P>, req.user, req),
   )
 }
 

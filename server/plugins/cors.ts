@@ -1,4 +1,5 @@
-// Lets a client served from another origin (the dev server, a shell's own page) call /api.
+// Lets a client served from another origin (the dev server, a shell's own page) call /api and
+// the sandbox payment gateway.
 // The login travels in the `token` header, never in a cookie, so any origin may ask.
 
 import type { FastifyInstance } from 'fastify'
@@ -12,8 +13,10 @@ const ALLOW = {
 
 export function installCors(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*')
+    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/alipay/')) reply.header('access-control-allow-origin', '*')
     return payload
   })
   app.options('/api/*', async (_req, reply) => reply.status(204).headers(ALLOW).send())
+  // the sandbox payment app posts to the gateway from wherever the client is served
+  app.options('/sandbox/alipay/*', async (_req, reply) => reply.status(204).headers(ALLOW).send())
 }

@@ -14,6 +14,20 @@ const fieldLabels: Record<string, string> = {
   type: '类型',
   keys: '配置项',
   sign_in_alerted: '打卡提醒',
+  blind_box_id: '盲盒ID',
+  where: '筛选条件',
+  num: '开启数量',
+  number: '盲盒数量',
+  coupon_item_id: '优惠券',
+  coupon_id: '优惠券',
+  bargain_id: '特价活动',
+  order_sn: '订单号',
+  order_account: '订单金额',
+  page: '页码',
+  limit: '每页条数',
+  status: '状态',
+  user_id: '用户ID',
+  order: '订单信息',
 }
 
 interface SchemaError {
@@ -51,8 +65,9 @@ export function schemaMessage(errors: readonly SchemaError[]): string {
   }
 }
 
+/** Paths answered with the envelope: the operations, and the sandbox payment gateway. */
 function isApi(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') || url.startsWith('/sandbox/alipay/')
 }
 
 function userMessage(err: FastifyError): string {

@@ -1,0 +1,166 @@
+// Draw orders, the boxes each one brings, and the payment texts handed out for orders.
+
+import type { Insertable, Selectable } from 'kysely'
+import type { BoxSource, DrawOrdersTable, PaymentsTable } from '../schema'
+import { AWAITING_PAYMENT, CANCELLED } from './blindBox'
+import { UNOPENED } from './holdings'
+import type { Db } from './users'
+
+export type DrawOrderRow = Selectable<DrawOrdersTable>
+export type PaymentRow = Selectable<PaymentsTable>
+export type PaymentKind = PaymentsTable['order_kind']
+
+/** Draw order states. */
+export const ORDER_UNPAID = 0
+export const ORDER_PAID = 1
+export const ORDER_CLOSED = 2
+
+/** Payment text states. */
+export const PAYMENT_WAITING = 0
+export const PAYMENT_PAID = 1
+export const PAYMENT_SUPERSEDED = 2
+
+export async function insertDrawOrder(db: Db, order: Insertable<DrawOrdersTable>): Promise<number> {
+  const row = await db.insertInto('draw_orders').values(order).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The boxes of a new order, waiting for its payment: the bought ones first, then the gifts. */
+export async function insertOrderBoxes(
+  db: Db,
+  boxes: { userId: number; seriesId: number; orderId: number; bought: number; gifts: number; source: BoxSource; now: number },
+): Promise<void> {
+  const row = (isGift: boolean) => ({
+    user_id: boxes.userId,
+    series_id: boxes.seriesId,
+    draw_order_id: boxes.orderId,
+    source: isGift ? ('gift' as const) : boxes.source,
+    is_gift: isGift ? 1 : 0,
+    status: AWAITING_PAYMENT,
+    create_time: boxes.now,
+    open_time: null,
+  })
+  const values = [...Array.from({ length: boxes.bought }, () => row(false)), ...Array.from({ length: boxes.gifts }, () => row(true))]
+  await db.insertInto('owned_boxes').values(values).execute()
+}
+
+/** An order of one user by its number; another user's order is not found. */
+export async function findUserOrder(db: Db, userId: number, orderSn: string): Promise<DrawOrderRow | undefined> {
+  return db.selectFrom('draw_orders').selectAll().where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+}
+
+export async function findOrderById(db: Db, id: number): Promise<DrawOrderRow | undefined> {
+  return db.selectFrom('draw_orders').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** A user's unpaid orders still inside their payment window, newest first. */
+export async function payableOrders(db: Db, userId: number, now: number, offset: number, limit: number): Promise<DrawOrderRow[]> {
+  return db
+    .selectFrom('draw_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', ORDER_UNPAID)
+    .where('expire_time', '>', now)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+}
+
+/** The box ids of each order asked for, in order. */
+export async function orderBoxIds(db: Db, orderIds: readonly number[]): Promise<Map<number, number[]>> {
+  const out = new Map<number, number[]>()
+  for (const id of orderIds) out.set(id, [])
+  if (orderIds.length === 0) return out
+  const rows = await db
+    .selectFrom('owned_boxes')
+    .select(['id', 'draw_order_id'])
+    .where('draw_order_id', 'in', [...new Set(orderIds)])
+    .orderBy('id')
+    .execute()
+  for (const row of rows) if (row.draw_order_id !== null) out.get(row.draw_order_id)?.push(row.id)
+  return out
+}
+
+/** Closes a user's unpaid orders whose payment window has passed, and cancels their boxes. */
+export async function closeExpiredOrders(db: Db, userId: number, now: number): Promise<void> {
+  const expired = await db
+    .selectFrom('draw_orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', ORDER_UNPAID)
+    .where('expire_time', '<=', now)
+    .execute()
+  const ids = expired.map((r) => r.id)
+  if (ids.length === 0) return
+  await db.updateTable('draw_orders').set({ status: ORDER_CLOSED }).where('id', 'in', ids).where('status', '=', ORDER_UNPAID).execute()
+  await db.updateTable('owned_boxes').set({ status: CANCELLED }).where('draw_order_id', 'in', ids).where('status', '=', AWAITING_PAYMENT).execute()
+}
+
+/** Marks an unpaid order paid; false when it was not unpaid any more. */
+export async function markOrderPaid(db: Db, orderId: number, outTradeNo: string, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('draw_orders')
+    .set({ status: ORDER_PAID, pay_time: now, out_trade_no: outTradeNo })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_UNPAID)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+/** Turns the boxes of a paid order into owned, unopened boxes; answers how many. */
+export async function creditOrderBoxes(db: Db, orderId: number): Promise<number> {
+  const res = await db
+    .updateTable('owned_boxes')
+    .set({ status: UNOPENED })
+    .where('draw_order_id', '=', orderId)
+    .where('status', '=', AWAITING_PAYMENT)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payment texts
+
+/** Payment texts handed out so far for an order. */
+export async function countPayments(db: Db, kind: PaymentKind, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('order_kind', '=', kind)
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Retires the waiting payment texts of an order: only the newest one may be paid. */
+export async function supersedePayments(db: Db, kind: PaymentKind, orderId: number, exceptId?: number): Promise<void> {
+  let q = db
+    .updateTable('payments')
+    .set({ status: PAYMENT_SUPERSEDED })
+    .where('order_kind', '=', kind)
+    .where('order_id', '=', orderId)
+    .where('status', '=', PAYMENT_WAITING)
+  if (exceptId !== undefined) q = q.where('id', '!=', exceptId)
+  await q.execute()
+}
+
+export async function insertPayment(db: Db, payment: Insertable<PaymentsTable>): Promise<number> {
+  const row = await db.insertInto('payments').values(payment).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function findPayment(db: Db, outTradeNo: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst()
+}
+
+/** Marks a waiting payment text paid; false when it was not waiting any more. */
+export async function markPaymentPaid(db: Db, paymentId: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('payments')
+    .set({ status: PAYMENT_PAID, paid_time: now })
+    .where('id', '=', paymentId)
+    .where('status', '=', PAYMENT_WAITING)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}

@@ -1,0 +1,124 @@
+// Draws: opening owned boxes. The server chooses each prize: first a grade, weighted by the
+// published grade odds, then a prize of that grade, all equally likely. Every draw is recorded
+// with the odds in force, and the won product goes into the warehouse in the same transaction as
+// the opening of its box, so a box opens once even when two requests ask at the same moment.
+
+import { randomInt } from 'node:crypto'
+import type { ShopDb } from '../db/connection'
+import {
+  allPrizes,
+  gradesOf,
+  insertDraw,
+  insertWonProduct,
+  markOpened,
+  unopenedBoxIds,
+  type GradeRow,
+  type PrizeRow,
+} from '../db/repositories/blindBox'
+import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
+
+/** A uniform whole number in [0, max). */
+export type RandomInt = (max: number) => number
+
+export const cryptoRandom: RandomInt = (max) => randomInt(max)
+
+/** Days a won product stays in the warehouse before it must be extracted or sold. */
+export const PRIZE_KEEP_DAYS = 30
+
+/**
+ * Chooses one item with a chance proportional to its weight; items of weight 0 are never chosen.
+ * Undefined when no item has any weight.
+ */
+export function chooseWeighted<T>(items: readonly T[], weight: (item: T) => number, random: RandomInt = cryptoRandom): T | undefined {
+  const weights = items.map((item) => Math.max(0, Math.floor(weight(item))))
+  const total = weights.reduce((sum, w) => sum + w, 0)
+  if (total <= 0) return undefined
+  let ticket = random(total)
+  for (const [i, item] of items.entries()) {
+    if (ticket < weights[i]) return item
+    ticket -= weights[i]
+  }
+  return undefined
+}
+
+/** A grade that can be drawn, with its prizes. */
+export interface GradePool {
+  grade: GradeRow
+  prizes: PrizeRow[]
+}
+
+/**
+ * The grades a draw chooses among: those with a chance above 0 and at least one prize. A grade
+ * left without prizes drops out, so its share goes to the others in proportion.
+ */
+export function drawPools(grades: readonly GradeRow[], prizes: readonly PrizeRow[]): GradePool[] {
+  return grades
+    .map((grade) => ({ grade, prizes: prizes.filter((p) => p.grade_id === grade.id) }))
+    .filter((pool) => pool.grade.probability > 0 && pool.prizes.length > 0)
+}
+
+/** One draw: a grade by the odds, then a prize of it uniformly. */
+export function drawPrize(pools: readonly GradePool[], random: RandomInt = cryptoRandom): { grade: GradeRow; prize: PrizeRow } | undefined {
+  const pool = chooseWeighted(pools, (p) => p.grade.probability, random)
+  if (!pool) return undefined
+  return { grade: pool.grade, prize: pool.prizes[random(pool.prizes.length)] }
+}
+
+/** A prize that came out of a box, as stored. */
+export interface WonPrize {
+  warehouseItemId: number
+  productId: number
+  productName: string
+  productImage: string
+}
+
+export const NOTHING_TO_DRAW_MSG = '盲盒暂无奖品'
+export const BAD_COUNT_MSG = '请选择要开启的锦鲤数量'
+
+export function notEnoughBoxesMsg(owned: number): string {
+  return `锦鲤数量不足，当前仅有${owned}个`
+}
+
+/** Opens exactly `count` unopened boxes of a series of the user, oldest first, or none at all. */
+export async function openBoxes(
+  db: ShopDb,
+  open: { userId: number; seriesId: number; count: number; now: number; random?: RandomInt },
+): Promise<Outcome<WonPrize[]>> {
+  const { userId, seriesId, count, now } = open
+  const random = open.random ?? cryptoRandom
+  if (!Number.isSafeInteger(count) || count < 1) return refused(BAD_COUNT_MSG)
+
+  return refusedOr(() =>
+    db.transaction().execute(async (trx) => {
+      const boxes = await unopenedBoxIds(trx, userId, seriesId, count)
+      if (boxes.length < count) throw new RefusedError(notEnoughBoxesMsg(boxes.length))
+      const grades = await gradesOf(trx, seriesId)
+      const pools = drawPools(grades, await allPrizes(trx, seriesId))
+      if (pools.length === 0) throw new RefusedError(NOTHING_TO_DRAW_MSG)
+      const odds = JSON.stringify(pools.map((p) => ({ grade_id: p.grade.id, name: p.grade.name, probability: p.grade.probability })))
+
+      const won: WonPrize[] = []
+      for (const boxId of boxes) {
+        // a box another request opened first rolls the whole opening back
+        if (!(await markOpened(trx, boxId, now))) throw new RefusedError('锦鲤已开启，请刷新后重试')
+        const drawn = drawPrize(pools, random)
+        if (!drawn) throw new RefusedError(NOTHING_TO_DRAW_MSG)
+        const { grade, prize } = drawn
+        const itemId = await insertWonProduct(trx, { userId, productId: prize.product_id, boxId, now, keepUntil: now + PRIZE_KEEP_DAYS * 86400 })
+        await insertDraw(trx, {
+          user_id: userId,
+          series_id: seriesId,
+          owned_box_id: boxId,
+          grade_id: grade.id,
+          prize_id: prize.prize_id,
+          product_id: prize.product_id,
+          warehouse_item_id: itemId,
+          odds,
+          create_time: now,
+        })
+        won.push({ warehouseItemId: itemId, productId: prize.product_id, productName: prize.product_name, productImage: prize.product_image })
+      }
+      return done(won)
+    }),
+  )
+}

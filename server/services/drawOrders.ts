@@ -1,0 +1,294 @@
+// Draw orders: buying boxes of a series for money. An order holds `number` boxes plus its gift
+// boxes, waits 15 minutes for its payment and, once the gateway reports it paid, turns its boxes
+// into owned, unopened boxes and spends its coupon and bargain, all in one transaction.
+
+import type { PaymentAnswer, UnpaidDrawRecord } from '../../src/api/contract'
+import type { ShopDb } from '../db/connection'
+import { findBargain, markBargainBought, BARGAIN_RUNNING } from '../db/repositories/bargains'
+import { findSeries, ON_SALE, seriesImages } from '../db/repositories/blindBox'
+import { COUPON_USED, findHeldCoupon, useHeldCoupon, type HeldCoupon } from '../db/repositories/coupons'
+import {
+  closeExpiredOrders,
+  creditOrderBoxes,
+  findOrderById,
+  findUserOrder,
+  insertDrawOrder,
+  insertOrderBoxes,
+  markOrderPaid,
+  ORDER_PAID,
+  ORDER_UNPAID,
+  orderBoxIds,
+  payableOrders,
+  type DrawOrderRow,
+  type PaymentRow,
+} from '../db/repositories/drawOrders'
+import type { Db } from '../db/repositories/users'
+import { orderNumber } from '../lib/ids'
+import { centsToText } from '../lib/money'
+import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
+import { issuePayment, orderString, type Settler } from './payments'
+
+/** Boxes one order may buy. */
+export const MAX_BOXES = 99
+/** How long an order waits for its payment. */
+export const PAY_WINDOW_SECONDS = 15 * 60
+/** Least amount a payment can be made for: a coupon never takes an order below it. */
+export const MIN_PAY_CENTS = 1
+
+/** Gift boxes that come with a count: one from 5 boxes, two from 10. */
+export function giftBoxes(number: number): number {
+  if (number >= 10) return 2
+  if (number >= 5) return 1
+  return 0
+}
+
+export const msgs = {
+  seriesEmpty: '盲盒ID不能为空',
+  seriesGone: '盲盒不存在或已下架',
+  numberEmpty: '盲盒数量不能为空',
+  numberRange: `购买数量须为1到${MAX_BOXES}之间的整数`,
+  couponNotFound: '优惠券不存在',
+  couponUsed: '优惠券已使用',
+  couponExpired: '优惠券已过期',
+  couponSeries: '该优惠券不适用于此盲盒',
+  couponSpent: '优惠券已被使用，请重新下单',
+  bargainNotFound: '特价活动不存在或已结束',
+  bargainOne: '特价仅限购买一个',
+  bargainSpent: '特价已使用，请重新下单',
+  orderNotFound: '订单不存在',
+  orderPaid: '订单已支付',
+  orderExpired: '订单已超时，请重新下单',
+  orderUnpaid: '订单未支付',
+  amountMismatch: '支付金额与订单不符',
+} as const
+
+export function couponLimitMsg(limitCents: number): string {
+  return `订单金额需超过${centsToText(limitCents)}元才能使用该优惠券`
+}
+
+/** What is wrong with using a held coupon on an amount, or null when it applies. */
+export function couponRefusal(coupon: HeldCoupon | undefined, userId: number, seriesId: number, amountCents: number, now: number): string | null {
+  // another user's coupon is as unknown as one that does not exist
+  if (!coupon || coupon.user_id !== userId) return msgs.couponNotFound
+  if (coupon.status === COUPON_USED) return msgs.couponUsed
+  if (coupon.end_time <= now) return msgs.couponExpired
+  if (coupon.series_id !== null && coupon.series_id !== seriesId) return msgs.couponSeries
+  if (!(coupon.limit_cents < amountCents)) return couponLimitMsg(coupon.limit_cents)
+  return null
+}
+
+export interface NewDrawOrder {
+  userId: number
+  seriesId: number
+  number: number
+  /** held coupon, or null */
+  couponId: number | null
+  /** the user's running bargain, or null */
+  bargainId: number | null
+  /** where the payment app posts the payment text */
+  gateway: string
+  now: number
+}
+
+function subjectOf(seriesName: string, number: number): string {
+  return `${seriesName}盲盒×${number}`
+}
+
+async function paymentAnswer(
+  trx: Db,
+  secret: string,
+  order: { id: number; order_sn: string; user_id: number; pay_amount_cents: number; number: number },
+  seriesName: string,
+  gateway: string,
+  now: number,
+): Promise<PaymentAnswer> {
+  const outTradeNo = await issuePayment(trx, {
+    kind: 'draw',
+    orderId: order.id,
+    orderSn: order.order_sn,
+    userId: order.user_id,
+    amountCents: order.pay_amount_cents,
+    now,
+  })
+  const pay = orderString(secret, {
+    out_trade_no: outTradeNo,
+    total_amount: centsToText(order.pay_amount_cents),
+    subject: subjectOf(seriesName, order.number),
+    gateway,
+  })
+  return { order_sn: order.order_sn, pay: { pay } }
+}
+
+/** Creates an unpaid draw order and its first payment text. */
+export async function createDrawOrder(db: ShopDb, secret: string, timeZone: string, input: NewDrawOrder): Promise<Outcome<PaymentAnswer>> {
+  const { userId, seriesId, number, now } = input
+  if (!Number.isSafeInteger(number) || number < 1 || number > MAX_BOXES) return refused(msgs.numberRange)
+  const series = await findSeries(db, seriesId)
+  if (!series || series.status !== ON_SALE) return refused(msgs.seriesGone)
+
+  return refusedOr(() =>
+    db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
+      await closeExpiredOrders(trx, userId, now)
+
+      let unitCents = series.price_cents
+      if (input.bargainId !== null) {
+        const bargain = await findBargain(trx, input.bargainId)
+        if (!bargain || bargain.user_id !== userId || bargain.series_id !== seriesId || bargain.status !== BARGAIN_RUNNING || bargain.expire_time <= now) {
+          return refused(msgs.bargainNotFound)
+        }
+        if (number !== 1) return refused(msgs.bargainOne)
+        // the price reached: the box price less what friends have cut so far
+        const cut = bargain.max_bargain_cents - bargain.remainder_cents
+        unitCents = Math.max(MIN_PAY_CENTS, bargain.blind_box_price_cents - cut)
+      }
+      const amountCents = unitCents * number
+
+      let discountCents = 0
+      if (input.couponId !== null) {
+        const coupon = await findHeldCoupon(trx, input.couponId)
+        const why = couponRefusal(coupon, userId, seriesId, amountCents, now)
+        if (why !== null || !coupon) return refused(why ?? msgs.couponNotFound)
+        discountCents = Math.min(coupon.price_cents, amountCents - MIN_PAY_CENTS)
+      }
+      const payCents = amountCents - discountCents
+      const gifts = giftBoxes(number)
+      const orderSn = orderNumber('D', now, timeZone)
+      const orderId = await insertDrawOrder(trx, {
+        order_sn: orderSn,
+        user_id: userId,
+        series_id: seriesId,
+        number,
+        gift_count: gifts,
+        unit_price_cents: unitCents,
+        amount_cents: amountCents,
+        user_coupon_id: input.couponId,
+        discount_cents: discountCents,
+        bargain_id: input.bargainId,
+        pay_amount_cents: payCents,
+        status: ORDER_UNPAID,
+        expire_time: now + PAY_WINDOW_SECONDS,
+        pay_time: null,
+        out_trade_no: null,
+        create_time: now,
+      })
+      await insertOrderBoxes(trx, {
+        userId,
+        seriesId,
+        orderId,
+        bought: number,
+        gifts,
+        source: input.bargainId !== null ? 'bargain' : 'order',
+        now,
+      })
+      const answer = await paymentAnswer(
+        trx,
+        secret,
+        { id: orderId, order_sn: orderSn, user_id: userId, pay_amount_cents: payCents, number },
+        series.name,
+        input.gateway,
+        now,
+      )
+      return done(answer)
+    }),
+  )
+}
+
+function isExpired(order: DrawOrderRow, now: number): boolean {
+  return order.status !== ORDER_PAID && (order.status !== ORDER_UNPAID || order.expire_time <= now)
+}
+
+/** Why an order can't be paid now, or null when it can. */
+async function payRefusal(db: Db, order: DrawOrderRow, now: number): Promise<string | null> {
+  if (order.status === ORDER_PAID) return msgs.orderPaid
+  if (isExpired(order, now)) return msgs.orderExpired
+  if (order.user_coupon_id !== null) {
+    const coupon = await findHeldCoupon(db, order.user_coupon_id)
+    if (!coupon || coupon.status === COUPON_USED) return msgs.couponSpent
+  }
+  if (order.bargain_id !== null) {
+    const bargain = await findBargain(db, order.bargain_id)
+    if (!bargain || bargain.status !== BARGAIN_RUNNING) return msgs.bargainSpent
+  }
+  return null
+}
+
+/** A fresh payment text for an unpaid order of the user that can still be paid. */
+export async function repayDrawOrder(
+  db: ShopDb,
+  secret: string,
+  input: { userId: number; orderSn: string; gateway: string; now: number },
+): Promise<Outcome<PaymentAnswer>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
+    const order = await findUserOrder(trx, input.userId, input.orderSn)
+    if (!order) return refused(msgs.orderNotFound)
+    const why = await payRefusal(trx, order, input.now)
+    if (why !== null) return refused(why)
+    const series = await findSeries(trx, order.series_id)
+    return done(await paymentAnswer(trx, secret, order, series?.name ?? '', input.gateway, input.now))
+  })
+}
+
+/** Whether an order of the user is paid. */
+export async function drawOrderStatus(db: ShopDb, userId: number, orderSn: string, now: number): Promise<Outcome<void>> {
+  const order = await findUserOrder(db, userId, orderSn)
+  if (!order) return refused(msgs.orderNotFound)
+  if (order.status === ORDER_PAID) return done(undefined)
+  return refused(isExpired(order, now) ? msgs.orderExpired : msgs.orderUnpaid)
+}
+
+/**
+ * The user's unpaid orders as the cashier and the order list read them: those still payable,
+ * newest first; or, asked by number, that one order even after its window has passed (with 0
+ * seconds left), so the cashier can show that it ran out.
+ */
+export async function unpaidDrawRecords(
+  db: ShopDb,
+  userId: number,
+  query: { orderSn: string | null; offset: number; limit: number },
+  now: number,
+): Promise<UnpaidDrawRecord[]> {
+  let orders: DrawOrderRow[]
+  if (query.orderSn !== null) {
+    const order = await findUserOrder(db, userId, query.orderSn)
+    orders = order && order.status !== ORDER_PAID && query.offset === 0 ? [order] : []
+  } else {
+    orders = await payableOrders(db, userId, now, query.offset, query.limit)
+  }
+  const boxes = await orderBoxIds(db, orders.map((o) => o.id))
+  const seriesIds = [...new Set(orders.map((o) => o.series_id))]
+  const images = await seriesImages(db, seriesIds)
+  const names = new Map<number, string>()
+  for (const id of seriesIds) names.set(id, (await findSeries(db, id))?.name ?? '')
+  return orders.map((o) => ({
+    order_batch_id: o.id,
+    batch: {
+      order_sn: o.order_sn,
+      order_amount: centsToText(o.pay_amount_cents),
+      is_pay: 0,
+      remainder_time: isExpired(o, now) ? 0 : Math.max(0, o.expire_time - now),
+      order_blind_box_ids: (boxes.get(o.id) ?? []).join(','),
+    },
+    blindBox: {
+      blind_box_id: o.series_id,
+      name: names.get(o.series_id) ?? '',
+      price: centsToText(o.unit_price_cents),
+      box_images: images.get(o.series_id) ?? [],
+    },
+  }))
+}
+
+/** Pays a draw order inside the gateway's transaction. */
+export const settleDrawPayment: Settler = async (trx, payment: PaymentRow, now) => {
+  const order = await findOrderById(trx, payment.order_id)
+  if (!order || order.user_id !== payment.user_id) return refused(msgs.orderNotFound)
+  if (order.status === ORDER_PAID) return refused(msgs.orderPaid)
+  if (isExpired(order, now)) return refused(msgs.orderExpired)
+  if (order.pay_amount_cents !== payment.amount_cents) return refused(msgs.amountMismatch)
+
+  if (order.user_coupon_id !== null && !(await useHeldCoupon(trx, order.user_coupon_id, order.id, now))) return refused(msgs.couponSpent)
+  if (order.bargain_id !== null && !(await markBargainBought(trx, order.bargain_id, order.id))) throw new RefusedError(msgs.bargainSpent)
+  if (!(await markOrderPaid(trx, order.id, payment.out_trade_no, now))) throw new RefusedError(msgs.orderPaid)
+  const credited = await creditOrderBoxes(trx, order.id)
+  if (credited !== order.number + order.gift_count) throw new RefusedError('订单异常，请联系客服')
+  return done(undefined)
+}
