@@ -1,0 +1,103 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { landOnDrawHome, tabEntry, topScreen as top } from '../support'
+
+// The draw from end to end against the reference server and its sandbox Alipay.
+
+const DEMO = '13800138000'
+const password = () => process.env.E2E_DEMO_PASSWORD ?? 'demo2026ok'
+
+async function apiToken(request: APIRequestContext): Promise<string> {
+  const login = await (await request.post('/api/Login/h5', { data: { mobile: DEMO, password: password() } })).json()
+  expect(login.code).toBe(200)
+  return login.data.current_token as string
+}
+
+async function logInThroughTheApp(page: Page) {
+  await tabEntry(page, '我的').click()
+  await top(page).getByRole('button', { name: '登录' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await top(page).getByPlaceholder('请输入手机号').fill(DEMO)
+  await top(page).getByPlaceholder('请输入密码').fill(password())
+  await top(page).getByRole('button', { name: '登 录' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+}
+
+test('a guest plays the free trial and sees "恭喜开出"', async ({ page }) => {
+  await page.goto('/')
+  await landOnDrawHome(page)
+  await top(page).getByRole('button', { name: '免费试玩' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/show')
+  await expect(top(page).getByRole('heading', { name: '恭喜开出' })).toBeVisible({ timeout: 10_000 })
+  await expect(top(page).getByRole('button', { name: '再玩一次' })).toBeVisible()
+})
+
+test('the demo user buys five, pays in the sandbox, owns six and opens them all into the warehouse', async ({ page, request }) => {
+  await page.goto('/')
+  await landOnDrawHome(page)
+  await logInThroughTheApp(page)
+  // the series shown first, as the server lists it
+  const lists = await (await request.post('/api/BlindBox/getLists', { data: { where: { blind_box_category_id: 0 } } })).json()
+  const series = lists.data.list.find((s: { type: number | string }) => String(s.type) === '0')
+  const token = await apiToken(request)
+  const ownedBefore = await owned(request, token, series.id)
+
+  await top(page).getByRole('button', { name: '开启锦鲤' }).click()
+  await page.getByRole('button', { name: /畅快五连/ }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
+  await expect(top(page).locator('.cashier-gift')).toContainText('赠送')
+  await expect(top(page).locator('.cashier-gift')).toContainText('1个')
+  await top(page).getByRole('button', { name: '确认支付' }).click()
+
+  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
+  await expect(sandbox).toBeVisible()
+  await expect(sandbox).toContainText('￥')
+  await sandbox.getByRole('button', { name: '立即付款' }).click()
+  await expect(sandbox).toBeHidden()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/fudaiDetails', { timeout: 10_000 })
+  expect(await owned(request, token, series.id)).toBe(ownedBefore + 6)
+  await expect(top(page).locator('.fudai-mode__text')).toContainText(`已有${ownedBefore + 6}个`)
+
+  const warehouseBefore = await warehouseCount(request, token)
+  await top(page).getByRole('button', { name: '开启锦鲤' }).click()
+  const ask = page.locator('.van-dialog')
+  await expect(ask).toContainText('是否要全部开启锦鲤')
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/show')
+  await expect(top(page).getByRole('heading', { name: '恭喜开出' })).toBeVisible({ timeout: 10_000 })
+  await expect(top(page).getByRole('option')).toHaveCount(ownedBefore + 6)
+  expect(await owned(request, token, series.id)).toBe(0)
+  expect(await warehouseCount(request, token)).toBe(warehouseBefore + ownedBefore + 6)
+})
+
+async function owned(request: APIRequestContext, token: string, seriesId: number): Promise<number> {
+  const res = await (await request.post('/api/BlindBox/blindBoxDetail', { data: { blind_box_id: seriesId }, headers: { token } })).json()
+  expect(res.code).toBe(200)
+  return Number(res.data.wait_open_count)
+}
+
+async function warehouseCount(request: APIRequestContext, token: string): Promise<number> {
+  const res = await (await request.post('/api/user/count', { data: {}, headers: { token } })).json()
+  expect(res.code).toBe(200)
+  return Number(res.data.product)
+}
+
+test('the lucky-bag screen shares a poster whose code names its series', async ({ page, request }) => {
+  await page.goto('/')
+  await landOnDrawHome(page)
+  const lists = await (await request.post('/api/BlindBox/getLists', { data: { where: { blind_box_category_id: 0 } } })).json()
+  const first = lists.data.list.find((s: { type: number | string }) => String(s.type) === '0')
+  await top(page).getByRole('button', { name: '查看系列详情' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/fudaiDetails')
+  await expect(page).toHaveURL(new RegExp(`fudaiDetails\\?id=${first.id}&isSpecial=false$`))
+  await expect(top(page).locator('.share-nav')).toContainText('锦鲤')
+  await top(page).getByRole('button', { name: '分享' }).click()
+  // a browser without file sharing shows the poster to save
+  const sheet = page.getByRole('dialog', { name: '分享图片' })
+  await expect(sheet.getByRole('img', { name: '分享海报' })).toBeVisible({ timeout: 10_000 })
+  const size = await sheet.getByRole('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  expect(size).toEqual([648, 1152])
+  await sheet.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('分享成功')).toBeVisible()
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
