@@ -1,7 +1,7 @@
 // Page lifecycle for `<script setup>` pages: each page instance gets a context from the page
 // frame; the composables register handlers on it.
 
-import { inject, reactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, reactive, type InjectionKey } from 'vue'
 import type { PageQuery } from './query'
 
 export interface PageEvents {
@@ -59,7 +59,8 @@ export class PageContext {
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
 
 function context(): PageContext | undefined {
-  return inject(PAGE_CONTEXT, undefined)
+  // outside a component (a composable used on its own) there is no page to hear from
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
 }
 
 function register<K extends keyof PageEvents>(name: K) {
