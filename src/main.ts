@@ -2,7 +2,7 @@
 // entry screen, then the launch.
 
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import './styles/vant'
 import './styles/base.css'
 import App from './App.vue'
 import { appSettings } from './config/app'
