@@ -1,3 +1,4 @@
+import { settle, tap } from '../../../test/host'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import HostRoot from '@/host/HostRoot.vue'
@@ -65,17 +66,7 @@ function top() {
   return pages[pages.length - 1]
 }
 
-async function settle() {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(0)
-  await flushPromises()
-}
 
-async function tap(el: DOMWrapper<Element> | HTMLElement) {
-  if (el instanceof HTMLElement) el.click()
-  else await el.trigger('click')
-  await settle()
-}
 
 /** Waits for the screen that a tap opened (pages load lazily). */
 async function landOn(route: string) {

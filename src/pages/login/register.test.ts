@@ -1,3 +1,4 @@
+import { settle, tap, visiblePage } from '../../../test/host'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
@@ -14,7 +15,7 @@ let wrapper: VueWrapper
 let server: FakeServer
 let toast: MockInstance<typeof feedback.showToast>
 
-const page = () => wrapper.findAll('section.host-page').find((s) => s.isVisible())!
+const page = () => visiblePage(wrapper)
 const field = (placeholder: string) => page().find(`input[placeholder="${placeholder}"]`)
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)!
 const sendControl = () => page().find('.auth-sms')
@@ -25,17 +26,7 @@ const popup = () => document.body.querySelector<HTMLElement>('.auth-popup')!
 const popupButton = (text: string) =>
   [...popup().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
 
-async function settle() {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(0)
-  await flushPromises()
-}
 
-async function tap(el: DOMWrapper<Element> | HTMLElement) {
-  if (el instanceof HTMLElement) el.click()
-  else await el.trigger('click')
-  await settle()
-}
 
 async function fill(values: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(values)) await field(placeholder).setValue(value)

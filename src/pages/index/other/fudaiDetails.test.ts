@@ -1,3 +1,4 @@
+import { settle, visiblePage } from '../../../../test/host'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -70,18 +71,12 @@ let server: FakeServer
 let modal: MockInstance<typeof feedback.showModal>
 const shared: string[] = []
 
-const page = () => wrapper.findAll('section.host-page').find((s) => s.isVisible())!
+const page = () => visiblePage(wrapper)
 const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 const sentTo = (path: string) => server.sent.filter((c) => c.path === path).map((c) => c.body)
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
 
 /** Answers prize pages out of a series of `total` prizes, 10 a page. */
 function seriesOf(total: number) {

@@ -1,3 +1,4 @@
+import { settle, visiblePage } from '../../../../test/host'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { readFileSync } from 'node:fs'
@@ -167,18 +168,12 @@ let wrapper: VueWrapper
 let server: FakeServer
 let loading: MockInstance<typeof feedback.showLoading>
 
-const page = () => wrapper.findAll('section.host-page').find((s) => s.isVisible())!
+const page = () => visiblePage(wrapper)
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
 const spriteY = () => (page().find('.show-stage').element as HTMLElement).style.getPropertyValue('--sprite-y')
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
 
 async function openShow(args: Parameters<typeof pageUrl>[1]) {
   await navigateTo(pageUrl('pages/index/other/show', args))

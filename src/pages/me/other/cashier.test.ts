@@ -1,3 +1,4 @@
+import { settle, visiblePage } from '../../../../test/host'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import HostRoot from '@/host/HostRoot.vue'
@@ -142,7 +143,7 @@ let wrapper: VueWrapper
 let server: FakeServer
 let toast: MockInstance<typeof feedback.showToast>
 
-const page = () => wrapper.findAll('section.host-page').find((s) => s.isVisible())!
+const page = () => visiblePage(wrapper)
 const text = () => page().text()
 const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
 const sentTo = (path: string) => server.sent.filter((c) => c.path === path).map((c) => c.body)
@@ -150,12 +151,6 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const sheet = () => document.body.querySelector<HTMLElement>('.cashier-sheet')!
 const sandbox = () => document.body.querySelector<HTMLElement>('[role="dialog"][aria-label="支付宝沙箱"]')
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
 
 function pressIn(root: HTMLElement | null, label: string) {
   const b = [...(root?.querySelectorAll('button') ?? [])].find((x) => x.textContent?.trim() === label)
