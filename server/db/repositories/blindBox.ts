@@ -1,7 +1,7 @@
 // Series, their pictures, grades and prizes, the boxes users own, and the draws made from them.
 
-import type { Selectable } from 'kysely'
-import type { GradesTable, SeriesTable } from '../schema'
+import type { Insertable, Selectable } from 'kysely'
+import type { DrawsTable, GradesTable, SeriesTable } from '../schema'
 import { UNOPENED } from './holdings'
 import type { Db } from './users'
 
@@ -162,19 +162,6 @@ export async function insertWonProduct(
   return row.id
 }
 
-export async function insertDraw(
-  db: Db,
-  draw: {
-    user_id: number
-    series_id: number
-    owned_box_id: number
-    grade_id: number
-    prize_id: number
-    product_id: number
-    warehouse_item_id: number
-    odds: string
-    create_time: number
-  },
-): Promise<void> {
+export async function insertDraw(db: Db, draw: Insertable<DrawsTable>): Promise<void> {
   await db.insertInto('draws').values(draw).execute()
 }
