@@ -11,6 +11,9 @@ export const anonymousPaths: readonly string[] = ['/bargain/showHoveringBall', '
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
+/** What a screen says when the server gives no answer at all (no connection, time-out). */
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+
 function storedText(key: string): string {
   const v = getStorageSync(key)
   return typeof v === 'string' ? v : ''

@@ -3,6 +3,7 @@
 
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { getSmsCode } from '@/api/login'
+import { NETWORK_FAILED } from '@/api/request'
 import type { SmsType } from '@/api/contract'
 import type { CallResult, Failure, Success } from '@/api/types'
 import { onUnload, redirectTo, showToast } from '@/host'
@@ -10,8 +11,7 @@ import { logLine } from '@/utils/log'
 import { useCountDown } from '@/utils/useCountDown'
 import { validateSms } from './validate'
 
-/** Shown when the server gives no answer at all (no connection, time-out). */
-export const NETWORK_FAILED = '网络异常，请稍后重试'
+export { NETWORK_FAILED } from '@/api/request'
 
 /** Seconds before another SMS code may be asked for. */
 export const SMS_WAIT_SECONDS = 60

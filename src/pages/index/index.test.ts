@@ -180,6 +180,23 @@ describe('load sequence', () => {
     expect(paths()).toEqual(expect.arrayContaining(['/BlindBox/getLists', '/bargain/showHoveringBall', '/BlindBox/blindBoxProducts']))
   })
 
+  it('goes on when a step gets no answer, and tries the whole sequence again on the next show', async () => {
+    server.answer('/BlindBox/getLists', 'no-answer').answer('/bargain/showHoveringBall', 'no-answer')
+    await openHome()
+    // the placeholder tabs carry no series: nothing more is asked, and the default theme stays
+    expect(paths()).toEqual(['/BlindBox/getLists', '/bargain/showHoveringBall'])
+    expect(home().find('.draw-home').attributes('style')).toContain('--theme-one: #FC817D')
+
+    server.answer('/BlindBox/getLists', ok({ list: [seriesA] })).answer('/bargain/showHoveringBall', ok([]))
+    server.sent.length = 0
+    await tap(homeButton('查看规则'))
+    await landOn('pages/common/rule')
+    await navigateBack()
+    await settle()
+    expect(paths()).toEqual(expect.arrayContaining(['/BlindBox/getLists', '/bargain/showHoveringBall', '/BlindBox/blindBoxDetail']))
+    expect(tabNames()).toEqual(['星河系列'])
+  })
+
   it('runs the sequence again on pull-down and then ends the refresh', async () => {
     await openHome()
     server.sent.length = 0
@@ -264,6 +281,19 @@ describe('actions', () => {
     const q = top().options
     expect(q).toMatchObject({ isDemo: 'false', bargainId: '7', name: '星河系列', price: '29.90' })
     expect(JSON.parse(q.goodsList)).toEqual(opened)
+  })
+
+  it('closes the loading indicator and says so when opening the boxes gets no answer', async () => {
+    vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const hide = vi.spyOn(feedback, 'hideLoading')
+    server.answer('/BlindBox/open', 'no-answer')
+    await openHome()
+    await tap(home().find('.draw-home__check'))
+    await tap(homeButton('开启锦鲤'))
+    expect(hide).toHaveBeenCalled()
+    expect(feedback.isLoadingShown()).toBe(false)
+    expect(toasts()).toContain('网络异常，请稍后重试')
+    expect(top().route).toBe('pages/index/index')
   })
 
   it('in buy mode opens the purchase panel', async () => {

@@ -58,7 +58,8 @@ describe('cashier rules', () => {
     [undefined, 0, '0.00'],
     ['abc', 0, '0.00'],
     [9.9, 5, '44.50'],
-    ['9.9', 60, '0.00'],
+    // a deduction above the amount leaves the least a payment takes
+    ['9.9', 60, '0.01'],
   ])('price %j with a deduction of %i for 5 boxes shows %s', (price, couponMoney, amount) => {
     expect(sumMoney({ price, goodsNum: 5, couponMoney, unpaidOrder: false })).toBe(amount)
   })

@@ -59,11 +59,12 @@ export interface AmountInput {
 
 /**
  * The amount to pay with exactly two decimals (9.9 × 3 shows 29.70). A deduction larger than the
- * amount leaves 0.00, never a negative amount.
+ * amount leaves 0.01, the least a payment takes (and what the shop charges), never less.
  */
 export function sumMoney({ price, goodsNum, couponMoney, unpaidOrder }: AmountInput): string {
-  const amount = decimalOf(price) * paidCount(goodsNum, unpaidOrder) - couponMoney
-  return Math.max(0, amount).toFixed(2)
+  const gross = decimalOf(price) * paidCount(goodsNum, unpaidOrder)
+  if (!(gross > 0)) return '0.00'
+  return Math.max(0.01, gross - couponMoney).toFixed(2)
 }
 
 /** `order_account` of the coupon request: unit price × count in yuan, rounded to the cent. */
