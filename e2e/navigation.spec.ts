@@ -59,3 +59,28 @@ test('the browser back button leaves a pushed screen', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(page.locator('section.host-page[data-route="pages/login/login"]')).toHaveCount(0)
 })
+
+test('the back button closes an open dialog and leaves the page under it in place', async ({ page, server }) => {
+  server.answer('/user/getMine', { code: 200, msg: '', data: { id: 5, mobile: '13900000000', avatarUrl: '', create_time: '2026-12-01 10:00:00' } })
+  server.answer('/user/count', { code: 200, msg: '', data: { product: 1, blindBoxCount: 0, spall: 0, user_money: 10, order_in_progress: 0 } })
+  await page.addInitScript(() => {
+    localStorage.setItem('cd:token', JSON.stringify('t'))
+    localStorage.setItem('cd:user', JSON.stringify({ id: 5 }))
+  })
+  await page.goto('/')
+  await landOnDrawHome(page)
+  await tabEntry(page, '我的').click()
+  await topScreen(page).getByText('设置').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/me/other/set')
+  await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('确定退出登录?')
+  await page.goBack()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/me/other/set')
+  // still logged in, and the screen still works
+  await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('确定退出登录?')
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/me/me')
+})

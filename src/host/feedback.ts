@@ -1,7 +1,8 @@
 // Toasts, the loading indicator and the modal dialog. One toast at a time: a new one replaces the
 // old, and closing the loading indicator leaves a toast that replaced it alone.
 
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import { interceptBack } from './history'
 
 export interface ToastOptions {
   title: string
@@ -51,8 +52,11 @@ export interface ModalOptions {
   closeOnOverlay?: boolean
 }
 
-/** A modal dialog; settles with which button closed it. */
-export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+/**
+ * A modal dialog; settles with which button closed it. The back key closes it as cancel does (the
+ * page under it stays).
+ */
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const base = {
     title: options.title,
     message: options.content,
@@ -60,19 +64,28 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     confirmButtonColor: '#ff7a1a',
     teleport: 'body',
     closeOnClickOverlay: options.closeOnOverlay ?? false,
+    closeOnPopstate: false,
   }
-  if (options.showCancel === false) {
-    try {
-      await showDialog(base)
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
+  return new Promise((resolve) => {
+    let settled = false
+    const finish = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      release()
+      resolve({ confirm, cancel: !confirm })
     }
-  }
-  try {
-    await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+    const release = interceptBack(() => {
+      closeDialog()
+      finish(false)
+      return true
+    })
+    const shown =
+      options.showCancel === false
+        ? showDialog(base)
+        : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    shown.then(
+      () => finish(true),
+      () => finish(false),
+    )
+  })
 }

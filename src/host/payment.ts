@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { appHide, appShow } from './app'
 import { httpRequest } from './http'
+import { interceptBack } from './history'
 
 export interface SandboxOrder {
   out_trade_no: string
@@ -40,10 +41,18 @@ export const paymentSheet = reactive({
 
 function ask(order: SandboxOrder): Promise<boolean> {
   return new Promise((resolve) => {
+    // the back key leaves the payment app without paying
+    const release = interceptBack(() => {
+      if (!paymentSheet.paying) paymentSheet.answer?.(false)
+      return true
+    })
     paymentSheet.subject = order.subject
     paymentSheet.amount = order.total_amount
     paymentSheet.paying = false
-    paymentSheet.answer = resolve
+    paymentSheet.answer = (pay) => {
+      release()
+      resolve(pay)
+    }
     paymentSheet.open = true
   })
 }

@@ -2,6 +2,7 @@
 // else the picture full screen for the user to save.
 
 import { reactive } from 'vue'
+import { interceptBack } from './history'
 
 export const shareSheet = reactive({
   open: false,
@@ -31,8 +32,16 @@ export async function shareImage(req: ShareRequest): Promise<boolean> {
   }
   const url = URL.createObjectURL(file)
   await new Promise<void>((resolve) => {
+    // the back key closes the picture as "完成" does
+    const release = interceptBack(() => {
+      shareSheet.done?.()
+      return true
+    })
     shareSheet.url = url
-    shareSheet.done = resolve
+    shareSheet.done = () => {
+      release()
+      resolve()
+    }
     shareSheet.open = true
   })
   shareSheet.open = false
