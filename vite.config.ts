@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { logPlaces } from './scripts/logPlaces.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [logPlaces(fileURLToPath(new URL('./src', import.meta.url))), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

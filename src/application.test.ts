@@ -120,6 +120,7 @@ describe('the update decision (installed version 2.3)', () => {
     { name: 'wgt_status 0', record: { wgt_status: 0, app_max_version: '2.4', app_min_version: '2.4' }, expected: 'nothing' },
     { name: 'wgt_status "0"', record: { wgt_status: '0', app_max_version: '2.4', app_min_version: '2.4' }, expected: 'nothing' },
     { name: 'wgt_status 2', record: { wgt_status: 2, app_max_version: '2.4', app_min_version: '2.4' }, expected: 'nothing' },
+    { name: 'wgt_status "1.0"', record: { wgt_status: '1.0', app_max_version: '2.4', app_min_version: '2.4' }, expected: 'nothing' },
     { name: 'max 2.4', record: { wgt_status: 1, app_max_version: '2.4', app_min_version: '2.3' }, expected: 'dialog' },
     { name: 'max 2.4 whatever min says', record: { wgt_status: '1', app_max_version: '2.4', app_min_version: '2.5' }, expected: 'dialog' },
     { name: 'max 2.3.0, min 2.3.1', record: { wgt_status: 1, app_max_version: '2.3.0', app_min_version: '2.3.1' }, expected: 'package' },

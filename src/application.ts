@@ -104,7 +104,7 @@ export async function apphotupdate(): Promise<void> {
 
   const installed = getAppVersion()
   const wgt = record.wgt_status
-  if (!((typeof wgt === 'number' || typeof wgt === 'string') && Number(wgt) === 1)) return
+  if (wgt !== 1 && wgt !== '1') return
   const max = text(record.app_max_version)
   const min = text(record.app_min_version)
   // without the newest version the record says nothing about updates

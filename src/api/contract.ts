@@ -82,7 +82,8 @@ export const configKeys = ['notify', 'sign_in_rule', 'purchase_agreement', 'priv
 export type ConfigKey = (typeof configKeys)[number]
 
 /** The configuration batch: one rich-text (HTML) field per key asked for. */
-export type ConfigBatch = Partial<Record<ConfigKey, string>>
+/** The texts asked for, by key; a key the shop does not know is absent. */
+export type ConfigBatch = Partial<Record<ConfigKey, string>> & { [key: string]: string | undefined }
 
 /** The payment hand-off: `pay` is the order text for the Alipay app. */
 export interface PaymentHandOff {
@@ -610,7 +611,7 @@ export interface Operations {
 
   // application, configuration, draw payment, user
   '/version': { req: NoFields; res: VersionRecord }
-  '/config/getBatchByKeys': { req: { keys: ConfigKey[] }; res: ConfigBatch }
+  '/config/getBatchByKeys': { req: { keys: string[] }; res: ConfigBatch }
   /** `coupon_item_id` and `bargain_id` are 0 when none applies */
   '/order/pay': { req: { blind_box_id: Id; number: Count; coupon_item_id: Id; bargain_id: Id }; res: PaymentAnswer }
   /** answers code -1 while the order is unpaid */

@@ -19,8 +19,11 @@ export function hideTabBar(): void {
 
 /** Opens an address in the system (a new browser tab). */
 export function openURL(url: string): void {
-  const win = window.open(url, '_blank', 'noopener')
+  if (!url) throw new Error('no address to open')
+  const win = window.open(url, '_blank')
   if (!win) throw new Error('the address could not be opened')
+  // the opened page gets no hold on this one
+  win.opener = null
 }
 
 /** Asks the system to launch an app by its action address. */

@@ -6,7 +6,7 @@ export type ArgValue = string | number | boolean | null | undefined | object
 
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     // a raw "%" that starts no escape: the text was given as it stands
     return text

@@ -1,4 +1,6 @@
-// Diagnostic lines, prefixed with the source file and line they come from.
+// Diagnostic lines, prefixed with the source file and line they come from. The build writes each
+// call's place in (`logLine.at("pages/x.vue:12")(...)`); a call it did not see finds its place in
+// the stack, which names the source file only in development.
 
 function callerPlace(): string {
   const stack = new Error().stack?.split('\n') ?? []
@@ -8,6 +10,14 @@ function callerPlace(): string {
   return m ? `${m[1]}:${m[2]}` : 'app'
 }
 
-export function logLine(...args: unknown[]): void {
-  console.log(`[${callerPlace()}]`, ...args)
+function write(place: string, args: unknown[]): void {
+  console.log(`[${place}]`, ...args)
 }
+
+export const logLine = Object.assign((...args: unknown[]): void => write(callerPlace(), args), {
+  /** the same, from a place the build wrote in */
+  at:
+    (place: string) =>
+    (...args: unknown[]): void =>
+      write(place, args),
+})

@@ -173,7 +173,7 @@ describe('share-poster', () => {
     await done
     expect(hide).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith({ title: '分享海报生成失败', icon: 'error', duration: 1500 })
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^\[share-poster\.vue:\d+\]$/), 'share poster failed', 'mh_sp:9', expect.any(Error))
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^\[(?:[\w-]+\/)*share-poster\.vue:\d+\]$/), 'share poster failed', 'mh_sp:9', expect.any(Error))
     expect(shareSpy).not.toHaveBeenCalled()
 
     // once the fault is gone the next share works

@@ -50,6 +50,9 @@ describe('compareVersion', () => {
     ['2a', '2', 0],
     ['2.3b', '2.4', -1],
     ['beta', '9', 0],
+    // a sign is no digit
+    ['2.-1', '2.0', 0],
+    ['+3', '2', 0],
     ['1.x.3', '1.9.2', 1],
     ['', '0', 0],
   ])('%s against %s gives %i', (a, b, expected) => {

@@ -107,9 +107,14 @@ export function compareVersion(a: string, b: string): 1 | -1 | 0 {
   const pb = String(b ?? '').split('.')
   while (pa.length < pb.length) pa.push('0')
   while (pb.length < pa.length) pb.push('0')
+  // each part counts by its leading digits; a part without any compares as equal
+  const lead = (part: string) => {
+    const m = /^\d+/.exec(part)
+    return m ? Number(m[0]) : NaN
+  }
   for (let i = 0; i < pa.length; i++) {
-    const x = parseInt(pa[i], 10)
-    const y = parseInt(pb[i], 10)
+    const x = lead(pa[i])
+    const y = lead(pb[i])
     if (Number.isNaN(x) || Number.isNaN(y)) continue
     if (x > y) return 1
     if (x < y) return -1
