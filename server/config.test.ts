@@ -27,6 +27,21 @@ describe('settings', () => {
     expect(config).toMatchObject({ port: 9001, host: '0.0.0.0', filesDir: join(resolve(dir), 'files'), demoPassword: 'from-env-1' })
   })
 
+  it('refuses a DEMO_PASSWORD longer than the login screen takes', () => {
+    expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: '12345678901' }).demoPassword).toBe('12345678901')
+    expect(() => loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: '123456789012' })).toThrow(/DEMO_PASSWORD/)
+  })
+
+  it.each([
+    [undefined, true],
+    ['on', true],
+    ['off', false],
+    ['OFF', false],
+    ['0', false],
+  ])('SMS_SANDBOX=%s keeps the sandbox outbox: %s', (value, on) => {
+    expect(loadConfig({ DATA_DIR: dir, SMS_SANDBOX: value }).smsSandbox).toBe(on)
+  })
+
   it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (value) => {
     expect(() => loadConfig({ PORT: value, DATA_DIR: dir })).toThrow(/PORT/)
   })

@@ -31,6 +31,8 @@ export interface ShopConfig {
   shopSecret: string
   /** password given to the demo user when the demo shop is seeded */
   demoPassword: string
+  /** the sandbox SMS provider with its readable outbox (SMS_SANDBOX, on unless "off") */
+  smsSandbox: boolean
   scrypt: ScryptCost
   /** lifetime of a login token */
   tokenTtlSeconds: number
@@ -84,6 +86,16 @@ function port(value: string | undefined): number {
   return n
 }
 
+/** The login screen takes at most this many characters of a password. */
+export const LOGIN_PASSWORD_MAX = 11
+
+function demoPassword(env: Env): string {
+  const given = env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD
+  // a longer one could never be typed into the login screen
+  if (given.length > LOGIN_PASSWORD_MAX) throw new Error(`DEMO_PASSWORD may have at most ${LOGIN_PASSWORD_MAX} characters, as the login screen takes`)
+  return given
+}
+
 /**
  * The shop secret: SHOP_SECRET when set, else the one kept in DATA_DIR, generated there on the
  * first start (readable by the owner only).
@@ -115,7 +127,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     filesDir: join(dataDir, 'files'),
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     shopSecret: overrides.shopSecret ?? resolveShopSecret(env, dataDir),
-    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    demoPassword: demoPassword(env),
+    smsSandbox: !['off', 'false', '0', 'no'].includes((text(env, 'SMS_SANDBOX') ?? 'on').toLowerCase()),
     scrypt: PRODUCTION_SCRYPT,
     tokenTtlSeconds: 30 * 24 * 3600,
     sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5 },

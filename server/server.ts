@@ -11,6 +11,7 @@ import { isEmpty, seedDemoShop } from './db/seed'
 import { DEMO_MOBILE } from './db/seedData'
 import { seconds, systemClock } from './lib/time'
 import { writeShopPictures } from './pictures/catalogue'
+import { NoSms, SandboxSms } from './sms/sms'
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     db,
     config,
+    sms: config.smsSandbox ? new SandboxSms() : new NoSms(),
     logger: {
       level: config.logLevel,
       // requests are logged as method, path and status only; these never reach the log anyway
@@ -31,7 +33,8 @@ async function main(): Promise<void> {
 
   if (await isEmpty(db)) {
     await seedDemoShop(db, { demoPassword: config.demoPassword, scrypt: config.scrypt, now: seconds(systemClock), timeZone: config.timeZone })
-    app.log.info(`demo shop created; demo user ${DEMO_MOBILE} (password from DEMO_PASSWORD)`)
+    const source = process.env.DEMO_PASSWORD ? 'DEMO_PASSWORD' : 'the default in server/config.ts; set DEMO_PASSWORD for your own'
+    app.log.info(`demo shop created; demo user ${DEMO_MOBILE} (password: ${source})`)
   }
 
   const stop = async (signal: string) => {
@@ -44,7 +47,11 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'))
 
   await app.listen({ port: config.port, host: config.host })
-  app.log.info(`shop at http://${config.host}:${config.port}/  (SMS sandbox: /sandbox/sms)`)
+  app.log.info(`shop at http://${config.host}:${config.port}/` + (config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''))
+  if (config.smsSandbox && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+    // the outbox shows every code to whoever can reach the server
+    app.log.warn('the SMS sandbox outbox is readable by anyone on this network; set SMS_SANDBOX=off for a shop others use')
+  }
 }
 
 main().catch((err: unknown) => {

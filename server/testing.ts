@@ -11,7 +11,7 @@ import { seedDemoShop } from './db/seed'
 import { hashPassword } from './lib/crypto'
 import { SandboxSms, type SmsProvider } from './sms/sms'
 
-export const TEST_DEMO_PASSWORD = 'demo-pass-42'
+export const TEST_DEMO_PASSWORD = 'demopass42'
 /** 2026-01-15 10:00:00 in the shop's time zone. */
 export const TEST_START = Date.UTC(2026, 0, 15, 2, 0, 0)
 

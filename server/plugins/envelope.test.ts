@@ -37,7 +37,7 @@ describe('malformed requests', () => {
   })
 
   it('ignores a poisoned prototype and answers normally', async () => {
-    const res = await raw('/api/Login/h5', '{"mobile":"13800138000","password":"demo-pass-42","__proto__":{"admin":true}}', 'application/json')
+    const res = await raw('/api/Login/h5', '{"mobile":"13800138000","password":"demopass42","__proto__":{"admin":true}}', 'application/json')
     expect(res.body.code).toBe(200)
     expect(({} as Record<string, unknown>).admin).toBeUndefined()
   })

@@ -32,3 +32,13 @@ export class SandboxSms implements SmsProvider {
     return this.messages.filter((m) => mobile === undefined || m.mobile === mobile).map((m) => ({ ...m }))
   }
 }
+
+/**
+ * No way to send: the sandbox is switched off and no real provider is set up yet. Every send
+ * fails, so no code is handed out that nobody could receive.
+ */
+export class NoSms implements SmsProvider {
+  async send(): Promise<void> {
+    throw new Error('no SMS provider is configured')
+  }
+}
