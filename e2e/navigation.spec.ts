@@ -84,3 +84,30 @@ test('the back button closes an open dialog and leaves the page under it in plac
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/me/me')
 })
+
+test('rich text from the server is sanitised before it is shown', async ({ page, server }) => {
+  server.answer('/user/getMine', { code: 200, msg: '', data: { id: 5, mobile: '13900000000', avatarUrl: '', create_time: '2026-12-01 10:00:00' } })
+  server.answer('/config/getBatchByKeys', (body) => {
+    const keys = (body as { keys?: string[] }).keys ?? []
+    const html = '<h3>用户协议</h3><p onclick="window.__hit=1">条款</p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script>'
+    return { code: 200, msg: '', data: Object.fromEntries(keys.map((k) => [k, html])) }
+  })
+  await page.addInitScript(() => {
+    localStorage.setItem('cd:token', JSON.stringify('t'))
+    localStorage.setItem('cd:user', JSON.stringify({ id: 5 }))
+  })
+  await page.goto('/')
+  await landOnDrawHome(page)
+  await tabEntry(page, '我的').click()
+  await topScreen(page).getByText('设置').click()
+  await topScreen(page).getByText('关于我们').click()
+  await topScreen(page).getByText('用户协议').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/common/rule')
+  await expect(topScreen(page).locator('.host-titlebar__title')).toHaveText('用户协议')
+  await expect(topScreen(page).getByText('条款')).toBeVisible()
+  await topScreen(page).getByText('条款').click()
+  const article = topScreen(page).locator('.rule-page__card')
+  expect(await article.locator('script, [onclick], [onerror]').count()).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+  expect(server.sent.filter((s) => s.path === '/config/getBatchByKeys').map((s) => s.body)).toContainEqual({ keys: ['purchase_agreement'] })
+})
