@@ -13,5 +13,10 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
   },
-  server: { host: true, port: 5173 },
+  server: {
+    host: true,
+    port: 5173,
+    // during development the shop server (npm start) answers behind the same origin
+    proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/share.html'].map((p) => [p, process.env.SHOP_URL ?? 'http://127.0.0.1:8080'])),
+  },
 })
