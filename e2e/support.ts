@@ -1,6 +1,6 @@
 // Shared steps of the browser tests.
 
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 /** The page stack's top screen (the one shown). */
 export function topScreen(page: Page) {
@@ -22,4 +22,27 @@ export async function landOnDrawHome(page: Page): Promise<void> {
   await expect(never).toBeVisible()
   await never.click()
   await expect(never).toBeHidden()
+}
+
+let numberSeq = 0
+/** A number nobody has registered yet in this run. */
+export function freshMobile(): string {
+  numberSeq += 1
+  return '137' + String((Date.now() * 10 + numberSeq + process.pid) % 1e8).padStart(8, '0')
+}
+
+/**
+ * Registers a new user through the shop's own operations, reading the SMS code from the sandbox
+ * outbox, so that a test has an account nobody else touches.
+ */
+export async function registerUser(request: APIRequestContext): Promise<{ mobile: string; password: string }> {
+  const mobile = freshMobile()
+  const password = 'orange2026'
+  const sent = await (await request.post('/api/Sms/code', { data: { type: 'register', mobile } })).json()
+  expect(sent.code).toBe(200)
+  const outbox = await (await request.get(`/sandbox/sms.json?mobile=${mobile}`)).json()
+  const code = String((Array.isArray(outbox) ? outbox : outbox.data)[0].code)
+  const made = await (await request.post('/api/Login/register', { data: { mobile, code, password, password_confirm: password } })).json()
+  expect(made.code).toBe(200)
+  return { mobile, password }
 }

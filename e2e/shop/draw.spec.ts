@@ -1,23 +1,26 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { landOnDrawHome, tabEntry, topScreen as top } from '../support'
+import { landOnDrawHome, registerUser, tabEntry, topScreen as top } from '../support'
 
 // The draw from end to end against the reference server and its sandbox Alipay.
 
-const DEMO = '13800138000'
-const password = () => process.env.E2E_DEMO_PASSWORD ?? 'demo2026ok'
+// tests run side by side: no two of them buy or open boxes for the same account
+interface Account {
+  mobile: string
+  password: string
+}
 
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const login = await (await request.post('/api/Login/h5', { data: { mobile: DEMO, password: password() } })).json()
+async function apiToken(request: APIRequestContext, who: Account): Promise<string> {
+  const login = await (await request.post('/api/Login/h5', { data: { mobile: who.mobile, password: who.password } })).json()
   expect(login.code).toBe(200)
   return login.data.current_token as string
 }
 
-async function logInThroughTheApp(page: Page) {
+async function logInThroughTheApp(page: Page, who: Account) {
   await tabEntry(page, '我的').click()
   await top(page).getByRole('button', { name: '登录' }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
-  await top(page).getByPlaceholder('请输入手机号').fill(DEMO)
-  await top(page).getByPlaceholder('请输入密码').fill(password())
+  await top(page).getByPlaceholder('请输入手机号').fill(who.mobile)
+  await top(page).getByPlaceholder('请输入密码').fill(who.password)
   await top(page).getByRole('button', { name: '登 录' }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
 }
@@ -31,14 +34,16 @@ test('a guest plays the free trial and sees "恭喜开出"', async ({ page }) =>
   await expect(top(page).getByRole('button', { name: '再玩一次' })).toBeVisible()
 })
 
-test('the demo user buys five, pays in the sandbox, owns six and opens them all into the warehouse', async ({ page, request }) => {
+test('the demo user buys five, pays in the sandbox, owns six more and opens them all into the warehouse', async ({ page, request }) => {
+  // the only test that buys as the demo user
+  const who = { mobile: '13800138000', password: process.env.E2E_DEMO_PASSWORD ?? 'demo2026ok' }
   await page.goto('/')
   await landOnDrawHome(page)
-  await logInThroughTheApp(page)
+  await logInThroughTheApp(page, who)
   // the series shown first, as the server lists it
   const lists = await (await request.post('/api/BlindBox/getLists', { data: { where: { blind_box_category_id: 0 } } })).json()
   const series = lists.data.list.find((s: { type: number | string }) => String(s.type) === '0')
-  const token = await apiToken(request)
+  const token = await apiToken(request, who)
   const ownedBefore = await owned(request, token, series.id)
 
   await top(page).getByRole('button', { name: '开启锦鲤' }).click()
@@ -100,4 +105,27 @@ test('the lucky-bag screen shares a poster whose code names its series', async (
   await expect(page.getByText('分享成功')).toBeVisible()
   await top(page).getByRole('button', { name: '返回' }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('the back button in the sandbox payment app cancels the payment and keeps the cashier', async ({ page, request }) => {
+  const who = await registerUser(request)
+  await page.goto('/')
+  await landOnDrawHome(page)
+  await logInThroughTheApp(page, who)
+  await top(page).getByRole('button', { name: '开启锦鲤' }).click()
+  await page.getByRole('button', { name: /豪气十连/ }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
+  await expect(top(page).locator('.cashier-gift')).toContainText('2个')
+  await top(page).getByRole('button', { name: '确认支付' }).click()
+  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
+  await expect(sandbox).toBeVisible()
+  await page.goBack()
+  await expect(sandbox).toBeHidden()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
+  await expect(top(page).getByText(/支付剩余时间 1[45]:\d\d/)).toBeVisible()
+  // the order waits unpaid, and the button pays it again
+  await top(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(sandbox).toBeVisible()
+  await sandbox.getByRole('button', { name: '立即付款' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/fudaiDetails', { timeout: 10_000 })
 })
