@@ -31,6 +31,18 @@ export function refusalText(res: Failure): string {
   return typeof msg === 'string' && msg !== '' ? msg : '错误'
 }
 
+/** What registration and password reset ask for. */
+export interface CodeAccountForm {
+  mobile: string
+  code: string
+  password: string
+  passwordConfirm: string
+}
+
+export function emptyCodeAccountForm(): CodeAccountForm {
+  return { mobile: '', code: '', password: '', passwordConfirm: '' }
+}
+
 export interface SmsCodeOptions {
   type: SmsType
   /** the phone number as typed, read when the control is tapped */
