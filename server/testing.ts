@@ -12,6 +12,8 @@ import { hashPassword } from './lib/crypto'
 import { SandboxSms, type SmsProvider } from './sms/sms'
 
 export const TEST_DEMO_PASSWORD = 'demopass42'
+/** The seeded demo user's number. */
+export { DEMO_MOBILE as DEMO } from './db/seedData'
 /** 2026-01-15 10:00:00 in the shop's time zone. */
 export const TEST_START = Date.UTC(2026, 0, 15, 2, 0, 0)
 

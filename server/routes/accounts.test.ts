@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SmsMessage, SmsProvider } from '../sms/sms'
-import { TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
+import { DEMO, TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
 
-const DEMO = '13800138000'
 const NEW = '13912345678'
 const PASSWORD = 'new-secret-1'
 

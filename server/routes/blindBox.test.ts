@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
-const DEMO = '13800138000'
 /** Seeded series: 星河漫游 (9.90, two boxes owned by the demo user) and 橙光甜品屋 (one). */
 const GALAXY = 1
 const DESSERT = 2

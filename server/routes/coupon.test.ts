@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TEST_START, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, TEST_START, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
-const DEMO = '13800138000'
 const NOW = TEST_START / 1000
 const DAY = 86400
 

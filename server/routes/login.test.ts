@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
+import { DEMO, TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
 
-const DEMO = '13800138000'
 let shop: TestShop
 beforeEach(async () => {
   shop = await testShop({ seed: true })

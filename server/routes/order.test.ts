@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { orderString } from '../services/payments'
-import { testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
-const DEMO = '13800138000'
 const GALAXY = 1 // 9.90 a box
 const FOREST = 3 // 29.90 a box; the demo user owns none
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
-const DEMO = '13800138000'
 let shop: TestShop
 let token: string
 beforeEach(async () => {
