@@ -123,9 +123,11 @@ export interface SeriesGoods {
 }
 
 /** A blind-box series as listed on the draw home. */
-export interface Series extends SeriesGoods {
-  /** series id (the same value as `blind_box_id`) */
+export interface Series extends Omit<SeriesGoods, 'blind_box_id'> {
+  /** series id */
   id: number
+  /** the same value as `id`; not every shop server sends it */
+  blind_box_id?: number
   /** only type 0 is listed on the draw home */
   type: number
   boxImages: Picture[]

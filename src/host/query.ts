@@ -36,8 +36,8 @@ export function argText(value: ArgValue): string {
   return String(value)
 }
 
-/** Builds `/path?key=value&...` with every value percent-encoded. */
-export function pageUrl(path: string, args: Record<string, ArgValue> = {}): string {
+/** Builds `/path?key=value&...` with every value percent-encoded (screens use the typed `pageUrl` of config/pages). */
+export function addressOf(path: string, args: Record<string, ArgValue> = {}): string {
   const parts = Object.entries(args)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(argText(v))}`)

@@ -112,8 +112,8 @@ describe('page stack', () => {
 
   it('hands the page any text unchanged through the query, JSON included', async () => {
     const record = { name: 'A&B=C', note: '50% 折扣?', list: [1, 2] }
-    const { pageUrl } = await import('./query')
-    await navigateTo(pageUrl('pages/t/pa', { goods: record, ok: true, id: 7 }))
+    const { addressOf } = await import("./query")
+    await navigateTo(addressOf("pages/t/pa", { goods: record, ok: true, id: 7 }))
     const q = getCurrentPages()[1].options
     expect(JSON.parse(q.goods)).toEqual(record)
     expect(q).toMatchObject({ ok: 'true', id: '7' })

@@ -2,6 +2,7 @@
 // against a fixed end so that a page hidden for a while shows the true rest when it returns.
 
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { onHide, onShow } from '@/host'
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0')
@@ -20,6 +21,11 @@ export interface CountDownOptions {
   onEnd?: () => void
   /** clock, for tests */
   now?: () => number
+  /**
+   * rest while the page is hidden (pages stay alive under others) and show the true rest again
+   * when it returns; the end stays fixed
+   */
+  pauseOnHide?: boolean
 }
 
 export interface CountDown {
@@ -29,6 +35,9 @@ export interface CountDown {
   text: ComputedRef<string>
   start: (seconds: number) => void
   stop: () => void
+  /** stops the ticking but keeps the end; `resume` catches up with the clock */
+  pause: () => void
+  resume: () => void
 }
 
 export function useCountDown(options: CountDownOptions = {}): CountDown {
@@ -37,10 +46,16 @@ export function useCountDown(options: CountDownOptions = {}): CountDown {
   const running = ref(false)
   let end = 0
   let timer: ReturnType<typeof setInterval> | undefined
+  let paused = false
 
-  function stop() {
+  function clear() {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
+  }
+
+  function stop() {
+    clear()
+    paused = false
     running.value = false
   }
 
@@ -65,7 +80,24 @@ export function useCountDown(options: CountDownOptions = {}): CountDown {
     timer = setInterval(tick, 1000)
   }
 
+  function pause() {
+    if (!running.value || paused) return
+    paused = true
+    clear()
+  }
+
+  function resume() {
+    if (!paused) return
+    paused = false
+    tick()
+    if (running.value) timer = setInterval(tick, 1000)
+  }
+
+  if (options.pauseOnHide) {
+    onHide(pause)
+    onShow(resume)
+  }
   onScopeDispose(stop)
 
-  return { remaining, running, text: computed(() => formatCountDown(remaining.value)), start, stop }
+  return { remaining, running, text: computed(() => formatCountDown(remaining.value)), start, stop, pause, resume }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import * as feedback from '@/host/feedback'
 import { effectScope } from 'vue'
 import { usePagedList } from './usePagedList'
 
@@ -49,6 +50,37 @@ describe('usePagedList', () => {
     await again
     expect(calls.map((c) => c.page)).toEqual([1, 2])
     expect(list.goodsList.value).toEqual([7, 8, 9])
+  })
+
+  it('asks again for a page that got no answer, and says so', async () => {
+    const toast = vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
+    const scope = effectScope()
+    const pages: number[] = []
+    let reachable = false
+    const list = scope.run(() =>
+      usePagedList<number>({
+        size: 2,
+        fetchPage: async (page) => {
+          pages.push(page)
+          if (!reachable) throw { errMsg: 'request:fail Failed to fetch' }
+          return page === 1 ? [1, 2] : [3]
+        },
+      }),
+    )!
+    await list.restart()
+    expect(list.failed.value).toBe(true)
+    expect(list.goodsList.value).toEqual([])
+    expect(toast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' })
+    await list.retry()
+    reachable = true
+    await list.retry()
+    await list.loadMore()
+    expect(pages).toEqual([1, 1, 1, 2])
+    expect(list.goodsList.value).toEqual([1, 2, 3])
+    expect(list.failed.value).toBe(false)
+    await list.retry()
+    expect(pages).toHaveLength(4)
+    toast.mockRestore()
   })
 
   it('drops an answer that arrives after a restart', async () => {

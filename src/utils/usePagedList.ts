@@ -1,10 +1,13 @@
 // The one paginator behind every paged screen. The page counter starts at 0 and is raised before
 // each request (the first page asked is 1); another page is asked for only when the last came back
 // full; a restart empties the list and sets the counter back; a failed page is skipped. An answer
-// that arrives after a restart is dropped.
+// that arrives after a restart is dropped. A page that got no answer at all is not skipped: the
+// user is told, and `retry` (on the next show) asks for it again.
 
 import { ref, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host'
+import { onPullDownRefresh, onReachBottom, showToast, stopPullDownRefresh } from '@/host'
+import { NETWORK_FAILED } from '@/api/request'
+import { logLine } from './log'
 
 export interface PagedListOptions<T> {
   /** one page of records, or null when the request failed */
@@ -23,8 +26,12 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** the first page has answered at least once since the last restart */
   loaded: Ref<boolean>
+  /** the last page asked for got no answer */
+  failed: Ref<boolean>
   restart: () => Promise<void>
   loadMore: () => Promise<void>
+  /** asks again for a page that got no answer; nothing when none failed */
+  retry: () => Promise<void>
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -34,6 +41,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const goodsIsMore = ref(true)
   const loading = ref(false)
   const loaded = ref(false)
+  const failed = ref(false)
   let generation = 0
 
   async function loadMore(): Promise<void> {
@@ -43,13 +51,23 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const page = goodsPage.value
     loading.value = true
     let rows: T[] | null = null
+    let answered = true
     try {
       rows = await options.fetchPage(page, size)
-    } catch {
-      rows = null
+    } catch (err) {
+      answered = false
+      logLine('list page: no answer', err)
     }
     if (gen !== generation) return
     loading.value = false
+    if (!answered) {
+      // the page is asked for again, not skipped
+      goodsPage.value -= 1
+      failed.value = true
+      showToast({ title: NETWORK_FAILED, icon: 'none' })
+      return
+    }
+    failed.value = false
     loaded.value = true
     if (!rows) return
     goodsList.value = goodsList.value.concat(rows)
@@ -63,6 +81,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     goodsIsMore.value = true
     loading.value = false
     loaded.value = false
+    failed.value = false
+    return loadMore()
+  }
+
+  function retry(): Promise<void> {
+    if (!failed.value) return Promise.resolve()
+    failed.value = false
     return loadMore()
   }
 
@@ -73,5 +98,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  return { goodsList, goodsPage, goodsIsMore, loading, loaded, restart, loadMore }
+  return { goodsList, goodsPage, goodsIsMore, loading, loaded, failed, restart, loadMore, retry }
 }

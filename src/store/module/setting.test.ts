@@ -12,8 +12,6 @@ vi.mock('@/host', () => ({
   getCurrentPages: () => host.pages,
   navigateTo: host.navigateTo,
   switchTab: host.switchTab,
-  pageUrl: (path: string, args: Record<string, unknown>) =>
-    '/' + path + '?' + Object.entries(args).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&'),
   getStorageSync: (k: string) => (host.storage.has(k) ? host.storage.get(k) : ''),
   setStorageSync: (k: string, v: unknown) => host.storage.set(k, v),
   removeStorageSync: (k: string) => host.storage.delete(k),

@@ -2,7 +2,9 @@
 // Every field has a setting operation and a reading operation of the same name (`isTipCozy`: `isCozy`).
 
 import { reactive } from 'vue'
-import { getCurrentPages, switchTab, navigateTo, pageUrl } from '@/host'
+import { getCurrentPages, switchTab, navigateTo } from '@/host'
+import { PAGES, pageUrl } from '@/config/pages'
+import { addressOf } from '@/host/query'
 import { getClipboardData, setClipboardData } from '@/utils/vexa/vexaFrames'
 import { callPageMethod, isBlindOpen } from '@/utils/login'
 import { logLine } from '@/utils/log'
@@ -84,7 +86,6 @@ export function parseShareCode(text: string): { kind: ShareKind; args: string[] 
   return { kind: code.kind, args: text.slice(code.prefix.length).split('_') }
 }
 
-const DRAW_HOME = 'pages/index/index'
 
 /** Routes a pending share code once a home screen has initialised. */
 export function shareHandle(): void {
@@ -99,19 +100,20 @@ export function shareHandle(): void {
   if (code.kind === 'box') {
     if (!isBlindOpen()) return
     const pages = getCurrentPages()
-    if (pages[pages.length - 1]?.route === DRAW_HOME) {
+    if (pages[pages.length - 1]?.route === PAGES.drawHome) {
       callPageMethod('setBoxID', first, 0)
       return
     }
-    switchTab('/pages/index/index?id=' + encodeURIComponent(first))
+    // the series id rides along in the address; the draw home is told by `setBoxID`
+    switchTab(addressOf(PAGES.drawHome, { id: first }))
       .then(() => {
         setTimeout(() => callPageMethod('setBoxID', first, 0), 500)
       })
       .catch((err: unknown) => logLine('switch to the draw home failed', err))
   } else if (code.kind === 'product') {
-    navigateTo(pageUrl('pages/shopping/other/goodsDetails', { id: first })).catch((err: unknown) => logLine(err))
+    navigateTo(pageUrl(PAGES.goodsDetails, { id: first })).catch((err: unknown) => logLine(err))
   } else {
-    navigateTo(pageUrl('pages/index/other/bargain', { user_id: first, help_goods_id: second })).catch((err: unknown) => logLine(err))
+    navigateTo(pageUrl(PAGES.bargain, { user_id: first, help_goods_id: second })).catch((err: unknown) => logLine(err))
   }
 }
 

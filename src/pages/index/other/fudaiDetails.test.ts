@@ -1,10 +1,11 @@
+import { pageUrl } from '@/config/pages'
 import { settle, visiblePage } from '../../../../test/host'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import HostRoot from '@/host/HostRoot.vue'
 import { getCurrentPages, launchStack, navigateTo, resetStack, topPage } from '@/host/stack'
-import { pageUrl } from '@/host/query'
+
 import { setStorageSync } from '@/host/storage'
 import * as feedback from '@/host/feedback'
 import type { PrizeEntry } from '@/api/contract'
@@ -76,7 +77,6 @@ const button = (label: string) => page().findAll('button').find((b) => b.text().
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 const sentTo = (path: string) => server.sent.filter((c) => c.path === path).map((c) => c.body)
-
 
 /** Answers prize pages out of a series of `total` prizes, 10 a page. */
 function seriesOf(total: number) {

@@ -1,3 +1,4 @@
+import { pageUrl } from '@/config/pages'
 import { settle, visiblePage } from '../../../../test/host'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -6,7 +7,7 @@ import { resolve } from 'node:path'
 import { effectScope } from 'vue'
 import HostRoot from '@/host/HostRoot.vue'
 import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
-import { pageUrl } from '@/host/query'
+
 import * as feedback from '@/host/feedback'
 import type { PrizeEntry } from '@/api/contract'
 import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
@@ -20,8 +21,8 @@ import {
   resultsScroll,
   resultsTick,
   showsSmallBoxes,
-  useTicker,
 } from './show'
+import { useTicker } from '@/utils/useTicker'
 
 const entry = (id: number): PrizeEntry => ({ product: { id, name: `奖品${id}`, image: `/files/p${id}.png`, price: '59' } })
 
@@ -173,7 +174,6 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
 const spriteY = () => (page().find('.show-stage').element as HTMLElement).style.getPropertyValue('--sprite-y')
-
 
 async function openShow(args: Parameters<typeof pageUrl>[1]) {
   await navigateTo(pageUrl('pages/index/other/show', args))

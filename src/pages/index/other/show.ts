@@ -1,7 +1,6 @@
 // The opening screen's rules: the frame sequence over the sprite sheet, the results row that steps
 // through the prizes, trial draws, and one steady timer for both.
 
-import { onScopeDispose, ref, type Ref } from 'vue'
 import type { PrizeEntry } from '@/api/contract'
 
 /** Sprite sheet: 38 frames stacked top to bottom, one every 213 px, each shown 240 × 212. */
@@ -98,89 +97,4 @@ export function detailArgs(prize: ShownPrize, isDemo: boolean) {
     isDemo,
     order_blind_box_ids: prize.id,
   }
-}
-
-export interface TickerOptions {
-  /** ms between ticks */
-  interval: number
-  /** called with the tick number (from 1); returning false stops the ticker */
-  onTick: (tick: number) => boolean | void
-  /** clock in ms, for tests */
-  now?: () => number
-}
-
-export interface Ticker {
-  running: Ref<boolean>
-  start: () => void
-  /** stops for now; `resume` goes on with the next tick */
-  pause: () => void
-  resume: () => void
-  stop: () => void
-}
-
-/**
- * One timer that ticks at a steady interval: each tick is planned from the start time, so late
- * ticks do not add up. Stops when its scope ends.
- */
-export function useTicker(options: TickerOptions): Ticker {
-  const now = options.now ?? (() => performance.now())
-  const running = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let origin = 0
-  let ticks = 0
-  let paused = false
-
-  function clear() {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-
-  function plan() {
-    const due = origin + (ticks + 1) * options.interval
-    timer = setTimeout(fire, Math.max(0, due - now()))
-  }
-
-  function fire() {
-    timer = undefined
-    ticks += 1
-    if (options.onTick(ticks) === false) {
-      running.value = false
-      return
-    }
-    if (running.value) plan()
-  }
-
-  function start() {
-    clear()
-    ticks = 0
-    paused = false
-    origin = now()
-    running.value = true
-    plan()
-  }
-
-  function pause() {
-    if (!running.value) return
-    clear()
-    running.value = false
-    paused = true
-  }
-
-  function resume() {
-    if (!paused) return
-    paused = false
-    // the next tick comes one full interval after the return
-    origin = now() - ticks * options.interval
-    running.value = true
-    plan()
-  }
-
-  function stop() {
-    clear()
-    running.value = false
-    paused = false
-  }
-
-  onScopeDispose(stop)
-  return { running, start, pause, resume, stop }
 }

@@ -1,10 +1,11 @@
+import { pageUrl } from '@/config/pages'
 import { settle, visiblePage } from '../../../../test/host'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import HostRoot from '@/host/HostRoot.vue'
 import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
 import { resetApp } from '@/host/app'
-import { pageUrl } from '@/host/query'
+
 import * as feedback from '@/host/feedback'
 import { paymentSheet } from '@/host/payment'
 import type { CouponRecord } from '@/api/contract'
@@ -151,7 +152,6 @@ const sentTo = (path: string) => server.sent.filter((c) => c.path === path).map(
 const routes = () => getCurrentPages().map((p) => p.route)
 const sheet = () => document.body.querySelector<HTMLElement>('.cashier-sheet')!
 const sandbox = () => document.body.querySelector<HTMLElement>('[role="dialog"][aria-label="支付宝沙箱"]')
-
 
 function pressIn(root: HTMLElement | null, label: string) {
   const b = [...(root?.querySelectorAll('button') ?? [])].find((x) => x.textContent?.trim() === label)

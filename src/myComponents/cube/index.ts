@@ -1,0 +1,1 @@
+export { default as Cube } from './cube.vue'
