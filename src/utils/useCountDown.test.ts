@@ -45,4 +45,20 @@ describe('useCountDown', () => {
     expect(onEnd).not.toHaveBeenCalled()
     expect(c.running.value).toBe(false)
   })
+
+  it('rests while paused and shows the true rest when it resumes', () => {
+    const scope = effectScope()
+    const c = scope.run(() => useCountDown())!
+    c.start(60)
+    c.pause()
+    vi.advanceTimersByTime(20_000)
+    // no ticks while paused
+    expect(c.remaining.value).toBe(60)
+    expect(vi.getTimerCount()).toBe(0)
+    c.resume()
+    expect(c.remaining.value).toBe(40)
+    vi.advanceTimersByTime(1000)
+    expect(c.remaining.value).toBe(39)
+    expect(c.running.value).toBe(true)
+  })
 })
