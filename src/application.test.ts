@@ -126,6 +126,8 @@ describe('the update decision (installed version 2.3)', () => {
     { name: 'max 2.3.0, min 2.3.1', record: { wgt_status: 1, app_max_version: '2.3.0', app_min_version: '2.3.1' }, expected: 'package' },
     { name: 'max and min equal to the installed version', record: { wgt_status: 1, app_max_version: '2.3', app_min_version: '2.3.0' }, expected: 'nothing' },
     { name: 'no max', record: { wgt_status: 1, app_min_version: '2.4' }, expected: 'nothing' },
+    { name: 'an empty max, min above the installed version', record: { wgt_status: 1, app_max_version: '', app_min_version: '2.4' }, expected: 'package' },
+    { name: 'an empty max and an empty min', record: { wgt_status: 1, app_max_version: '', app_min_version: '' }, expected: 'nothing' },
     { name: 'no min and no full update due', record: { wgt_status: 1, app_max_version: '2.3' }, expected: 'nothing' },
   ])('$name → $expected', async ({ record, expected }) => {
     answerVersion({ ...urls, ...record })

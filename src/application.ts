@@ -105,10 +105,11 @@ export async function apphotupdate(): Promise<void> {
   const installed = getAppVersion()
   const wgt = record.wgt_status
   if (wgt !== 1 && wgt !== '1') return
+  // without the newest version the record says nothing about updates; an empty one is a version
+  // no higher than any, so the package may still be due
+  if (record.app_max_version === undefined || record.app_max_version === null) return
   const max = text(record.app_max_version)
   const min = text(record.app_min_version)
-  // without the newest version the record says nothing about updates
-  if (!max) return
   if (compareVersion(max, installed) > 0) {
     await checkAppUpdata({ android: text(record.app_android_url), ios: text(record.app_ios_url) })
   } else if (min && compareVersion(min, installed) > 0) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import * as feedback from '@/host/feedback'
 import * as frames from '@/utils/vexa/vexaFrames'
 import { useAction } from './useAction'
@@ -13,9 +13,9 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-let toast: ReturnType<typeof vi.spyOn>
-let loading: ReturnType<typeof vi.spyOn>
-let hide: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof feedback.showToast>
+let loading: MockInstance<typeof feedback.showLoading>
+let hide: MockInstance<typeof feedback.hideLoading>
 beforeEach(() => {
   toast = vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
   loading = vi.spyOn(feedback, 'showLoading').mockImplementation(() => undefined)
@@ -61,7 +61,7 @@ describe('useAction', () => {
     await action.run()
     expect(loading).toHaveBeenCalledWith({ title: '开启中' })
     expect(hide).toHaveBeenCalled()
-    expect(toast.mock.calls.map(([o]) => (o as { title: string }).title)).toEqual(message ? [message] : [])
+    expect(toast.mock.calls.map(([o]) => o.title)).toEqual(message ? [message] : [])
     expect(action.busy.value).toBe(false)
   })
 })

@@ -86,7 +86,9 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
         toast('发送成功')
         countDown.start(SMS_WAIT_SECONDS)
       } else {
-        toast('验证码错误')
+        // the server's reason ("发送过于频繁…", "该手机号已注册") says more than a wrong code would
+        const msg = res.data?.msg
+        toast(typeof msg === 'string' && msg !== '' ? msg : '验证码错误')
       }
     } catch {
       if (alive) toast(NETWORK_FAILED)

@@ -91,7 +91,10 @@ describe('registration screen', () => {
   it.each<[string, string, { code: number; msg: string } | null, string]>([
     ['an empty phone number', '', null, '请输入手机号码'],
     ['an invalid phone number', '1380013800', null, '请输入正确的手机号码'],
-    ['a refused send', MOBILE, { code: -1, msg: '发送太频繁' }, '验证码错误'],
+    // the server's reason tells the user what to do; a refusal without one falls back to the code message
+    ['a refused send', MOBILE, { code: -1, msg: '发送太频繁' }, '发送太频繁'],
+    ['a number already registered', MOBILE, { code: -1, msg: '该手机号已注册' }, '该手机号已注册'],
+    ['a refusal without a reason', MOBILE, { code: 403, msg: '' }, '验证码错误'],
   ])('starts no count-down on %s', async (_, mobile, answer, message) => {
     if (answer) server.answer('/Sms/code', { body: { ...answer, data: null } })
     await fill({ 请输入手机号: mobile })
