@@ -19,6 +19,7 @@ import {
 import { getShareData as pickUpShareCode } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
 import { compareVersion, getAppVersion, updataVersion } from '@/utils/vexa/vexaFrames'
+import { PAGES, pageUrl } from '@/config/pages'
 
 export interface UpdateAddresses {
   android: string
@@ -33,7 +34,7 @@ function text(v: unknown): string {
 export function isOpenBlind(value?: unknown): Promise<void> {
   const on = !(value === 0 || value === false || value === '')
   setStorageSync('isOpenBlind', on)
-  return switchTab(on ? '/pages/index/index' : '/pages/shopping/shopping').catch((err: unknown) => {
+  return switchTab(on ? pageUrl(PAGES.drawHome) : pageUrl(PAGES.mall)).catch((err: unknown) => {
     logLine('switch to the home tab failed', err)
   })
 }

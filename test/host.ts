@@ -22,11 +22,12 @@ export function visiblePage(wrapper: VueWrapper): DOMWrapper<Element> {
   return page
 }
 
-/** Lets answers, lazy pages and zero-delay timers run (fake timers in use). */
+/** Lets answers, lazy pages and zero-delay timers run (with fake timers or real ones). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((resolve) => setTimeout(resolve, 0))
   }
 }
 

@@ -5,11 +5,12 @@ import { appSettings } from '@/config/app'
 import { getStorageSync, hideLoading, httpRequest, navigateTo, removeStorageSync, showToast, type HttpResponse } from '@/host'
 import type { AnswerOf, OperationPath, RequestOf } from './contract'
 import type { CallOptions, CallResult, Failure, FailureBody } from './types'
+import { PAGES, pageUrl } from '@/config/pages'
 
 /** Paths a guest may call: a 401 there does not send anyone to the login screen. */
 export const anonymousPaths: readonly string[] = ['/bargain/showHoveringBall', '/BlindBox/blindBoxDetail', '/user/getMine']
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = pageUrl(PAGES.login)
 
 /** What a screen says when the server gives no answer at all (no connection, time-out). */
 export const NETWORK_FAILED = '网络异常，请稍后重试'

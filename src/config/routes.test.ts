@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import HostRoot from '@/host/HostRoot.vue'
-import { getCurrentPages, launchStack, navigateTo, resetStack, switchTab } from '@/host/stack'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo, switchTab } from '@/host/stack'
 import { setStorageSync } from '@/host/storage'
 import * as feedback from '@/host/feedback'
+import { mountHost } from '../../test/host'
 import { routes } from './routes'
 
 let wrapper: VueWrapper
@@ -11,11 +11,9 @@ const top = () => wrapper.findAll('section.host-page').find((s) => s.isVisible()
 
 beforeEach(async () => {
   localStorage.clear()
-  resetStack()
   // the pages talk to a server that is not there
   vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)))
-  wrapper = mount(HostRoot, { attachTo: document.body })
-  await launchStack('pages/blank/blank')
+  wrapper = await mountHost()
 })
 afterEach(() => {
   wrapper.unmount()

@@ -3,8 +3,9 @@
 import { getCurrentPages, getStorageSync, navigateTo, removeStorageSync, setStorageSync, showToast, switchTab } from '@/host'
 import { shareHandle } from '@/store/module/setting'
 import { logLine } from './log'
+import { PAGES, pageUrl } from '@/config/pages'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = pageUrl(PAGES.login)
 
 /** The blind-box switch as stored at launch; never written counts as off. */
 export function isBlindOpen(): boolean {
@@ -23,7 +24,7 @@ export function isLoggedIn(): boolean {
 }
 
 export function homeTab(): string {
-  return isBlindOpen() ? '/pages/index/index' : '/pages/shopping/shopping'
+  return isBlindOpen() ? pageUrl(PAGES.drawHome) : pageUrl(PAGES.mall)
 }
 
 /** Stores the login and lands on the home tab; a share code picked up before is routed then. */

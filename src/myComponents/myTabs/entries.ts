@@ -8,6 +8,7 @@ import tradeIcon from '@/static/tabbar/trade.svg'
 import tradeActive from '@/static/tabbar/trade-active.svg'
 import meIcon from '@/static/tabbar/me.svg'
 import meActive from '@/static/tabbar/me-active.svg'
+import { PAGES, pageUrl } from '@/config/pages'
 
 export interface TabEntry {
   text: string
@@ -18,10 +19,10 @@ export interface TabEntry {
 }
 
 export const tabEntries: readonly TabEntry[] = [
-  { text: '抽盒', route: '/pages/index/index', needsLogin: false, icon: drawIcon, activeIcon: drawActive },
-  { text: '商城', route: '/pages/shopping/shopping', needsLogin: false, icon: mallIcon, activeIcon: mallActive },
-  { text: '交易', route: '/pages/buy/buy', needsLogin: true, icon: tradeIcon, activeIcon: tradeActive },
-  { text: '我的', route: '/pages/me/me', needsLogin: false, icon: meIcon, activeIcon: meActive },
+  { text: '抽盒', route: pageUrl(PAGES.drawHome), needsLogin: false, icon: drawIcon, activeIcon: drawActive },
+  { text: '商城', route: pageUrl(PAGES.mall), needsLogin: false, icon: mallIcon, activeIcon: mallActive },
+  { text: '交易', route: pageUrl(PAGES.trading), needsLogin: true, icon: tradeIcon, activeIcon: tradeActive },
+  { text: '我的', route: pageUrl(PAGES.me), needsLogin: false, icon: meIcon, activeIcon: meActive },
 ]
 
 /** The entries shown: without the draw entry when the blind-box switch is off. */

@@ -1,32 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import HostRoot from '@/host/HostRoot.vue'
-import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGES, pageUrl } from '@/config/pages'
+import { getCurrentPages, navigateTo } from '@/host/stack'
 import * as system from '@/host/system'
+import { openScreen, type OpenedScreen } from '../../../test/screen'
 import ShareNav from './share-nav.vue'
 
-let host: VueWrapper
+let screen: OpenedScreen
 const routes = () => getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   localStorage.clear()
-  resetStack()
-  // the pages talk to a server that is not there
-  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)))
-  host = mount(HostRoot, { attachTo: document.body })
-  await launchStack('pages/blank/blank')
+  screen = await openScreen(PAGES.about)
 })
 afterEach(() => {
-  host.unmount()
-  vi.unstubAllGlobals()
+  screen.close()
   vi.restoreAllMocks()
 })
 
 describe('share-nav', () => {
   it('goes back exactly one step', async () => {
-    await navigateTo('/pages/me/other/about')
-    await navigateTo('/pages/me/other/problem')
-    await navigateTo('/pages/me/other/set')
+    await navigateTo(pageUrl(PAGES.problem))
+    await navigateTo(pageUrl(PAGES.set))
     await flushPromises()
     const bar = mount(ShareNav, { props: { title: '商品详情' }, attachTo: document.body })
     await bar.get('button[aria-label="返回"]').trigger('click')
@@ -36,8 +31,6 @@ describe('share-nav', () => {
   })
 
   it('asks its screen to share, without leaving it', async () => {
-    await navigateTo('/pages/me/other/about')
-    await flushPromises()
     const bar = mount(ShareNav, { props: { title: '锦鲤' } })
     await bar.get('button[aria-label="分享"]').trigger('click')
     await flushPromises()

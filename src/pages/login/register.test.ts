@@ -1,16 +1,18 @@
 import { settle, tap, visiblePage } from '../../../test/host'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import HostRoot from '@/host/HostRoot.vue'
-import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
+import { PAGES } from '@/config/pages'
+import { getCurrentPages } from '@/host/stack'
 import * as feedback from '@/host/feedback'
-import { fakeServer, type FakeServer } from '../../../test/fakeHttp'
+import { type FakeServer } from '../../../test/fakeHttp'
+import { ok, openScreen, type OpenedScreen } from '../../../test/screen'
 
 const MOBILE = '13800138000'
 const AGREEMENT = '<p>购买协议<strong>正文</strong></p>'
 const PRIVACY = '<p>隐私政策正文</p>'
 
+let screen: OpenedScreen
 let wrapper: VueWrapper
 let server: FakeServer
 let toast: MockInstance<typeof feedback.showToast>
@@ -39,21 +41,18 @@ function sentTo(path: string) {
 beforeEach(async () => {
   vi.useFakeTimers()
   localStorage.clear()
-  resetStack()
-  server = fakeServer()
-    .answer('/config/getBatchByKeys', { body: { code: 200, msg: '', data: { purchase_agreement: AGREEMENT, privacy_policy: PRIVACY } } })
-    .answer('/Sms/code', { body: { code: 200, msg: '发送成功', data: null } })
-    .answer('/Login/register', { body: { code: 200, msg: '', data: null } })
   toast = vi.spyOn(feedback, 'showToast')
-  wrapper = mount(HostRoot, { attachTo: document.body })
-  await launchStack('pages/blank/blank')
-  await navigateTo('/pages/login/register')
-  await settle()
+  screen = await openScreen(PAGES.register, {}, {
+    '/config/getBatchByKeys': ok({ purchase_agreement: AGREEMENT, privacy_policy: PRIVACY }),
+    '/Sms/code': { body: { code: 200, msg: '发送成功', data: null } },
+    '/Login/register': ok(null),
+  })
+  wrapper = screen.wrapper
+  server = screen.server
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  server.restore()
+  screen.close()
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''

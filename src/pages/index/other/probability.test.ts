@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatProbability, isOddsList } from './probability'
+import { isOddsList } from '@/config/pages'
+import { formatProbability } from './probability'
 
 describe('formatProbability', () => {
   it.each<[string | number, string]>([

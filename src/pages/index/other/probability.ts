@@ -1,22 +1,5 @@
 // Prize odds as the odds screen lists them.
 
-export interface OddsEntry {
-  name: string
-  /** percent, with or without a trailing "%" */
-  probability: string | number
-}
-
-function isOddsEntry(v: unknown): v is OddsEntry {
-  if (!v || typeof v !== 'object') return false
-  const e = v as Record<string, unknown>
-  return typeof e.name === 'string' && (typeof e.probability === 'string' || typeof e.probability === 'number')
-}
-
-/** A list of odds entries, as a page address carries it. */
-export function isOddsList(v: unknown): v is OddsEntry[] {
-  return Array.isArray(v) && v.every(isOddsEntry)
-}
-
 /**
  * The probability in its shortest decimal form followed by "%": the text before the first "%" is
  * read as a decimal, without leading zeros of the whole part or trailing zeros of the fraction
