@@ -1,12 +1,7 @@
 // @vitest-environment node
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from './app'
-import { loadConfig } from './config'
-import { openDatabase } from './db/connection'
-import { migrateToLatest } from './db/migrate'
-import { seedDemoShop } from './db/seed'
-import { SandboxSms } from './sms/sms'
+import { DEMO, testShop } from './testing'
 
 describe('the log', () => {
   it('holds method, path and status of each request, and no password, code or token', async () => {
@@ -17,25 +12,19 @@ describe('the log', () => {
         done()
       },
     })
-    const db = openDatabase(':memory:')
-    await migrateToLatest(db)
-    const config = loadConfig({ DEMO_PASSWORD: 'logged-nev1' }, { shopSecret: 's', scrypt: { N: 1024, r: 8, p: 1 }, filesDir: '/none', distDir: '/none' })
-    await seedDemoShop(db, { demoPassword: config.demoPassword, scrypt: config.scrypt, now: 1_700_000_000, timeZone: config.timeZone })
-    const sms = new SandboxSms()
-    const app = await buildApp({ db, config, sms, logger: { level: 'trace', stream } })
-    const post = (url: string, body: unknown, token = '') =>
-      app.inject({ method: 'POST', url: `/api${url}`, payload: body as object, headers: { token } }).then((r) => r.json())
+    const shop = await testShop({ seed: true, config: { demoPassword: 'logged-nev1' }, logger: { level: 'trace', stream } })
+    const post = async (url: string, body: unknown, token = '') => (await shop.post(url, body, token)).body
 
-    const login = await post('/Login/h5', { mobile: '13800138000', password: 'logged-nev1' })
+    const login = await post('/Login/h5', { mobile: DEMO, password: 'logged-nev1' })
     const token: string = login.data.current_token
     await post('/user/getMine', {}, token)
     await post('/Sms/code', { type: 'register', mobile: '13912345678' })
-    const code = sms.outbox()[0].code
+    const code = shop.sms.outbox()[0].code
     await post('/Login/register', { mobile: '13912345678', code, password: 'another-secret', password_confirm: 'another-secret' })
     await post('/Login/h5', '{"mobile": "13800138000", "password": "logged-nev1"') // broken JSON
-    await db.destroy()
+    await shop.db.destroy()
     await post('/version', {}, token) // a server fault
-    await app.close()
+    await shop.close()
 
     // without the clock and process fields, whose digits could hold a six-digit code by chance
     const log = lines.join('').replace(/"(time|pid|ms)":\d+/g, '')

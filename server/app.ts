@@ -2,8 +2,9 @@
 
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ShopConfig } from './config'
-import type { ShopDb } from './db/connection'
-import type { ShopContext } from './lib/route'
+import type { ShopDb } from './db/schema'
+import type { Shop } from './lib/context'
+import { declarer, type Routes } from './lib/route'
 import { systemClock, type Clock } from './lib/time'
 import { installCors } from './plugins/cors'
 import { installEnvelope } from './plugins/envelope'
@@ -32,6 +33,9 @@ export interface BuildOptions {
 /** Largest request body accepted. */
 const BODY_LIMIT = 256 * 1024
 
+/** The operations under /api, by domain. */
+const apiRoutes: Routes[] = [appRoutes, loginRoutes, userRoutes, blindBoxRoutes, orderRoutes, couponRoutes, bargainRoutes]
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -43,7 +47,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // ids may come as numbers or as the text of a page address: union types are allowed
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true } },
   })
-  const ctx: ShopContext = {
+  const shop: Shop = {
     db: options.db,
     config: options.config,
     clock: options.clock ?? systemClock,
@@ -60,19 +64,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      await appRoutes(api, ctx)
-      await loginRoutes(api, ctx)
-      await userRoutes(api, ctx)
-      await blindBoxRoutes(api, ctx)
-      await orderRoutes(api, ctx)
-      await couponRoutes(api, ctx)
-      await bargainRoutes(api, ctx)
+      const operation = declarer(api, shop)
+      for (const routes of apiRoutes) routes(operation)
     },
     { prefix: '/api' },
   )
-  if (ctx.sms instanceof SandboxSms) await sandboxRoutes(app, ctx.sms, ctx.config.timeZone)
-  await sandboxPayRoutes(app, ctx)
+  if (shop.sms instanceof SandboxSms) await sandboxRoutes(app, shop.sms, shop.config.timeZone)
+  await sandboxPayRoutes(app, shop)
   await shareRoutes(app)
-  await installStatic(app, { filesDir: ctx.config.filesDir, distDir: ctx.config.distDir })
+  await installStatic(app, { filesDir: shop.config.filesDir, distDir: shop.config.distDir })
   return app
 }

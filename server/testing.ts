@@ -1,12 +1,13 @@
 // A shop on an in-memory database for the server tests, with a clock the test moves.
 
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import { buildApp } from './app'
 import { loadConfig, type ShopConfig } from './config'
-import { openDatabase, type ShopDb } from './db/connection'
+import { openDatabase } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { insertUser } from './db/repositories/users'
+import type { ShopDb } from './db/schema'
 import { seedDemoShop } from './db/seed'
 import { hashPassword } from './lib/crypto'
 import { SandboxSms, type SmsProvider } from './sms/sms'
@@ -37,6 +38,8 @@ export interface TestShopOptions {
   seed?: boolean
   sms?: SmsProvider
   config?: Partial<ShopConfig>
+  /** where the app logs; silent when not given */
+  logger?: FastifyServerOptions['logger']
   /**
    * Lets other work run after every query of the app, as a database across the network would:
    * SQLite answers at once, so requests that overlap would otherwise never interleave.
@@ -76,7 +79,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
   }
   const sms = new SandboxSms()
   const appDb = options.interleaveQueries ? db.withPlugin(new InterleavePlugin()) : db
-  const app = await buildApp({ db: appDb, config, clock, sms: options.sms ?? sms })
+  const app = await buildApp({ db: appDb, config, clock, sms: options.sms ?? sms, logger: options.logger })
 
   const post: TestShop['post'] = async (path, body = {}, token) => {
     const res = await app.inject({

@@ -2,9 +2,7 @@
 
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
-import type { Database } from './schema'
-
-export type ShopDb = Kysely<Database>
+import type { Database, ShopDb } from './schema'
 
 /** Opens the database file (or ":memory:") with foreign keys enforced. */
 export function openDatabase(file: string): ShopDb {

@@ -1,7 +1,7 @@
 // Runs the schema migrations. The list is static (no folder scan), so it survives bundling.
 
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
-import type { ShopDb } from './connection'
+import type { ShopDb } from './schema'
 import * as initial from './migrations/0001_initial'
 
 const migrations: Record<string, Migration> = {

@@ -1,7 +1,7 @@
 // The shop's tables as Kysely sees them. Money is in whole cents (yuan × 100); diamonds are in
 // hundredths; times are whole seconds since the epoch; flags are 0 or 1.
 
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely'
 
 type Seconds = number
 /** yuan × 100, or diamonds × 100 */
@@ -540,6 +540,12 @@ export interface Database {
   app_versions: AppVersionsTable
   payments: PaymentsTable
 }
+
+/** The shop's database. */
+export type ShopDb = Kysely<Database>
+
+/** What repositories take: the database or an open transaction. */
+export type Db = Kysely<Database> | Transaction<Database>
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>

@@ -4,8 +4,7 @@ import type { Transaction } from 'kysely'
 import type { ScryptCost } from '../config'
 import { hashPassword } from '../lib/crypto'
 import { orderNumber } from '../lib/ids'
-import type { ShopDb } from './connection'
-import type { Database } from './schema'
+import type { Database, ShopDb } from './schema'
 import {
   BOX_PICTURES,
   DEMO_MOBILE,

@@ -1,13 +1,7 @@
-// Fields as clients send them: ids and counts arrive as numbers or as the text of a page address.
+// Fields as clients send them: ids and counts arrive as numbers or as the text of a page address
+// (their schemas are in src/api/requests.ts); services read them with these.
 
-/** An id or a count: a whole number, or a short text that should hold one. */
-export const idSchema = { type: ['integer', 'string'], maxLength: 20 }
-
-/** Paging fields; pages count from 1. */
-export const pageSchema = {
-  page: { type: 'integer', minimum: 1, default: 1 },
-  limit: { type: 'integer', minimum: 1, default: 10 },
-}
+import type { PageQuery } from '../../src/api/contract'
 
 /**
  * An id or count as a whole number: null when it is absent or empty (missing, "", 0), NaN when
@@ -23,7 +17,7 @@ export function wholeNumber(value: unknown): number | null {
 }
 
 /** A page request as offset and size, the size held to what one answer may carry. */
-export function paging(page: number, limit: number, maxLimit: number): { offset: number; limit: number } {
-  const size = Math.min(Math.max(1, limit), maxLimit)
-  return { offset: (Math.max(1, page) - 1) * size, limit: size }
+export function paging(query: PageQuery, maxLimit: number): { offset: number; limit: number } {
+  const size = Math.min(Math.max(1, query.limit), maxLimit)
+  return { offset: (Math.max(1, query.page) - 1) * size, limit: size }
 }

@@ -2,9 +2,10 @@
 
 import { FAILURE } from './envelope'
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string; code: number }
+/** A success may carry its own message where it depends on the request. */
+export type Outcome<T> = { ok: true; value: T; msg?: string } | { ok: false; msg: string; code: number }
 
-export const done = <T>(value: T): Outcome<T> => ({ ok: true, value })
+export const done = <T>(value: T, msg?: string): Outcome<T> => (msg === undefined ? { ok: true, value } : { ok: true, value, msg })
 
 export const refused = <T = never>(msg: string, code: number = FAILURE): Outcome<T> => ({ ok: false, msg, code })
 

@@ -1,96 +1,105 @@
 // Declares the shop's operations: one POST per endpoint path of the wire contract, its body
-// checked by a JSON schema, its answer typed by the contract.
+// checked by that path's schema in src/api/requests.ts (where the contract's request types come
+// from too), its handler given the request's context and the checked body, typed by the schema.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { OperationPath, RequestOf } from '../../src/api/contract'
-import type { ShopConfig } from '../config'
-import type { ShopDb } from '../db/connection'
+import type { Static, TSchema } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest, FastifyTypeProvider, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface } from 'fastify'
+import type { OperationPath } from '../../src/api/contract'
+import type { Envelope } from '../../src/api/types'
+import { requestSchemas, type RequestSchemas } from '../../src/api/requests'
 import type { User } from '../db/schema'
 import { authenticate, headerToken } from '../plugins/auth'
-import type { SmsProvider } from '../sms/sms'
-import { isRefusal, type Answer } from './envelope'
-import type { Clock } from './time'
+import type { Shop, ShopContext } from './context'
+import { isRefusal, ok, refuse, type Answer, type Refusal } from './envelope'
+import type { Outcome } from './outcome'
+import { publicOrigin } from './publicBase'
 
-/** What every route file is given. */
-export interface ShopContext {
-  db: ShopDb
-  config: ShopConfig
-  clock: Clock
-  sms: SmsProvider
+/** Types a route's body by its TypeBox schema. */
+export interface TypeBoxProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown
 }
 
-/** A JSON schema of a request body. */
-export type BodySchema = Record<string, unknown>
+/** The contract's paths that have a request schema: the operations the shop can declare. */
+export type SchemaPath = keyof RequestSchemas & OperationPath
 
-/** An operation anyone may call. */
-export function publicOperation<P extends OperationPath>(
-  app: FastifyInstance,
-  path: P,
-  body: BodySchema,
-  handler: (body: RequestOf<P>, req: FastifyRequest) => Promise<Answer<P>>,
-): void {
-  app.post(path, { schema: { body } }, async (req) => handler(req.body as RequestOf<P>, req))
+/** The route options of operation P: its body checked by its schema. */
+interface OperationSchema<P extends SchemaPath> {
+  body: RequestSchemas[P]
 }
 
-/** An operation of a logged-in user: without a valid token it answers 401. */
-export function userOperation<P extends OperationPath>(
-  app: FastifyInstance,
-  ctx: ShopContext,
-  path: P,
-  body: BodySchema,
-  handler: (body: RequestOf<P>, user: User, req: FastifyRequest) => Promise<Answer<P>>,
-): void {
-  app.post(
-    path,
-    {
-      schema: { body },
-      // before the body is looked at: a guest learns nothing about the operation
-      preValidation: async (req, reply) => {
-        const who = await authenticate(ctx.db, ctx.clock, req)
-        if (isRefusal(who)) return reply.send(who)
-        req.user = who
+/** The body of operation P as Fastify types it from the path's schema: `RequestOf<P>`. */
+export type BodyOf<P extends SchemaPath> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  OperationSchema<P>,
+  TypeBoxProvider
+>['body']
+
+/** Who may call: anyone; a logged-in user only (401 otherwise); a guest or a user. */
+export type Caller = 'public' | 'user' | 'guestOrUser'
+
+/** The user each kind of caller comes with. */
+interface CallerUser {
+  public: null
+  user: User
+  guestOrUser: User | null
+}
+
+export type Handler<P extends SchemaPath, C extends Caller> = (ctx: ShopContext<CallerUser[C]>, input: BodyOf<P>) => Promise<Answer<P>>
+
+/** Declares one operation: its path, who may call it, and what it does. */
+export type Declare = <P extends SchemaPath, C extends Caller>(path: P, caller: C, handler: NoInfer<Handler<P, C>>) => void
+
+/** A route file: declares the operations of its domain. */
+export type Routes = (operation: Declare) => void
+
+/** A service's outcome as the envelope: its value with the success message, or the refusal. */
+export function answer<T>(outcome: Outcome<T>, okMsg = '操作成功'): Envelope<T> | Refusal {
+  return outcome.ok ? ok(outcome.value, outcome.msg ?? okMsg) : refuse(outcome.msg, outcome.code)
+}
+
+/** The context of a request made by this caller. */
+export function contextOf<U extends User | null>(shop: Shop, req: FastifyRequest, user: U): ShopContext<U> {
+  return { ...shop, origin: publicOrigin(req, shop.config), user }
+}
+
+/** The user of each kind of caller, from the one the login check left on the request. */
+const userOf: { [C in Caller]: (user: User | null) => CallerUser[C] } = {
+  public: () => null,
+  user: (user) => {
+    if (!user) throw new Error('a user operation ran without a user')
+    return user
+  },
+  guestOrUser: (user) => user,
+}
+
+/** The caller of a request, or the 401 refusal to answer. */
+async function callerOf(shop: Shop, caller: Caller, req: FastifyRequest): Promise<User | null | Refusal> {
+  if (caller === 'public') return null
+  // a guest sends no token; one that is sent but unknown or expired still answers 401, so the
+  // client drops the stale login
+  if (caller === 'guestOrUser' && headerToken(req) === '') return null
+  return authenticate(shop, req)
+}
+
+/** Declares operations on an instance (the /api prefix) for this shop. */
+export function declarer(api: FastifyInstance, shop: Shop): Declare {
+  const typed = api.withTypeProvider<TypeBoxProvider>()
+  return <P extends SchemaPath, C extends Caller>(path: P, caller: C, handler: Handler<P, C>) => {
+    typed.post<RouteGenericInterface, unknown, OperationSchema<P>>(
+      path,
+      {
+        schema: { body: requestSchemas[path] },
+        // before the body is looked at: a guest learns nothing about the operation
+        preValidation: async (req, reply) => {
+          const who = await callerOf(shop, caller, req)
+          if (isRefusal(who)) return reply.send(who)
+          req.user = who
+        },
       },
-    },
-    async (req) => handler(req.body as RequestOf<P>, req.user as User, req),
-  )
-}
-
-/**
- * An operation a guest may call too: without a token the handler gets no user; a token that is
- * sent but unknown or expired still answers 401, so the client drops the stale login.
- */
-export function guestOrUserOperation<P extends OperationPath>(
-  app: FastifyInstance,
-  ctx: ShopContext,
-  path: P,
-  body: BodySchema,
-  handler: (body: RequestOf<P>, user: User | null, req: FastifyRequest) => Promise<Answer<P>>,
-): void {
-  app.post(
-    path,
-    {
-      schema: { body },
-      preValidation: async (req, reply) => {
-        if (headerToken(req) === '') {
-          req.user = null
-          return
-        }
-        const who = await authenticate(ctx.db, ctx.clock, req)
-        if (isRefusal(who)) return reply.send(who)
-        req.user = who
-      },
-    },
-    async (req) => handler(req.body as RequestOf<P>, req.user, req),
-  )
-}
-
-/** A body schema: an object with these properties, others dropped. */
-export function objectSchema(properties: Record<string, unknown>, required: string[] = []): BodySchema {
-  return { type: 'object', properties, required, additionalProperties: false }
-}
-
-export const schemas = {
-  mobile: { type: 'string', maxLength: 20 },
-  password: { type: 'string', maxLength: 64 },
-  smsCode: { type: 'string', maxLength: 10 },
+      async (req) => handler(contextOf(shop, req, userOf[caller](req.user)), req.body),
+    )
+  }
 }

@@ -1,10 +1,10 @@
 // Who is asking: the login token of the header `token`, looked up by its hash.
 
 import type { FastifyRequest } from 'fastify'
+import type { Shop } from '../lib/context'
 import { isTokenShaped, tokenHash } from '../lib/crypto'
 import { NOT_LOGGED_IN, refuse, type Refusal } from '../lib/envelope'
-import { seconds, type Clock } from '../lib/time'
-import type { ShopDb } from '../db/connection'
+import { seconds } from '../lib/time'
 import { findUserByTokenHash } from '../db/repositories/users'
 import type { User } from '../db/schema'
 
@@ -25,10 +25,10 @@ export function headerToken(req: FastifyRequest): string {
 }
 
 /** The user of the request's token, or the 401 refusal to answer. */
-export async function authenticate(db: ShopDb, clock: Clock, req: FastifyRequest): Promise<User | Refusal> {
+export async function authenticate(shop: Pick<Shop, 'db' | 'clock'>, req: FastifyRequest): Promise<User | Refusal> {
   const token = headerToken(req)
   if (token === '') return refuse(NO_TOKEN_MSG, NOT_LOGGED_IN)
   if (!isTokenShaped(token)) return refuse(BAD_TOKEN_MSG, NOT_LOGGED_IN)
-  const user = await findUserByTokenHash(db, tokenHash(token), seconds(clock))
+  const user = await findUserByTokenHash(shop.db, tokenHash(token), seconds(shop.clock))
   return user ?? refuse(BAD_TOKEN_MSG, NOT_LOGGED_IN)
 }

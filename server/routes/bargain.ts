@@ -1,15 +1,8 @@
 // Special-price bargains: the running ones of a user, shown as the draw home's hovering ball.
 
-import type { FastifyInstance } from 'fastify'
-import type { HoveringBall } from '../../src/api/contract'
-import { ok } from '../lib/envelope'
-import { idSchema } from '../lib/input'
-import { objectSchema, userOperation, type ShopContext } from '../lib/route'
+import { answer, type Declare } from '../lib/route'
+import { hoveringBalls } from '../services/bargains'
 
-export async function bargainRoutes(app: FastifyInstance, ctx: ShopContext): Promise<void> {
-  // no bargain is started yet, so nobody has a running one
-  userOperation(app, ctx, '/bargain/showHoveringBall', objectSchema({ user_id: idSchema }), async () => {
-    const running: HoveringBall[] = []
-    return ok(running)
-  })
+export function bargainRoutes(operation: Declare): void {
+  operation('/bargain/showHoveringBall', 'user', async (ctx, input) => answer(await hoveringBalls(ctx, input)))
 }

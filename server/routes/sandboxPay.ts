@@ -2,21 +2,17 @@
 // string here when the user pays. The signature is checked and the order paid once; the answer
 // is the envelope, so the stand-in can tell success from refusal.
 
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse } from '../lib/envelope'
-import type { ShopContext } from '../lib/route'
-import { seconds } from '../lib/time'
-import { settleDrawPayment } from '../services/drawOrders'
-import { GATEWAY_PATH, handleNotice, type Settlers } from '../services/payments'
+import type { Shop } from '../lib/context'
+import { answer, contextOf, type TypeBoxProvider } from '../lib/route'
+import { payByNotice } from '../services/gateway'
+import { GATEWAY_PATH } from '../services/payments'
 
-export async function sandboxPayRoutes(app: FastifyInstance, ctx: ShopContext, settlers: Settlers = { draw: settleDrawPayment }): Promise<void> {
-  app.post(
-    GATEWAY_PATH,
-    { schema: { body: { type: 'object', properties: { order: { type: 'string', maxLength: 4096 } }, required: ['order'] } } },
-    async (req) => {
-      const { order } = req.body as { order: string }
-      const result = await handleNotice(ctx.db, ctx.config.shopSecret, settlers, order, seconds(ctx.clock))
-      return result.ok ? ok(null, '支付成功') : refuse(result.msg, result.code)
-    },
-  )
+const notice = Type.Object({ order: Type.String({ maxLength: 4096 }) })
+
+export async function sandboxPayRoutes(app: FastifyInstance, shop: Shop): Promise<void> {
+  app
+    .withTypeProvider<TypeBoxProvider>()
+    .post(GATEWAY_PATH, { schema: { body: notice } }, async (req) => answer(await payByNotice(contextOf(shop, req, null), req.body), '支付成功'))
 }

@@ -2,8 +2,7 @@
 // and the codes themselves. Each operation answers an outcome: done, or refused with the
 // message the user sees.
 
-import type { ShopConfig } from '../config'
-import type { ShopDb } from '../db/connection'
+import type { AccountForm, LoginUser, RequestOf } from '../../src/api/contract'
 import {
   clearLoginAttempts,
   countWrongTry,
@@ -23,9 +22,8 @@ import {
   insertToken,
   insertUser,
   updatePassword,
-  type Db,
 } from '../db/repositories/users'
-import type { SmsType, User } from '../db/schema'
+import type { Db, SmsType } from '../db/schema'
 import {
   hashPassword,
   newSmsCode,
@@ -36,20 +34,10 @@ import {
   tokenHash,
   verifyPassword,
 } from '../lib/crypto'
-import { seconds, type Clock } from '../lib/time'
-import type { SmsProvider } from '../sms/sms'
-
-export interface AccountDeps {
-  db: ShopDb
-  config: ShopConfig
-  clock: Clock
-  sms: SmsProvider
-}
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
-
-const done = <T>(value: T): Outcome<T> => ({ ok: true, value })
-const refused = <T = never>(msg: string): Outcome<T> => ({ ok: false, msg })
+import type { ShopContext } from '../lib/context'
+import { done, refused, type Outcome } from '../lib/outcome'
+import { seconds } from '../lib/time'
+import { loginUser } from './users'
 
 /** A mainland China mobile number: 11 digits beginning with 1 and a network digit 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -77,9 +65,9 @@ function isUniqueViolation(err: unknown): boolean {
  * Counts this attempt as a failure before the password is checked, so parallel guesses can't
  * slip past the limit; a correct password clears the count again.
  */
-async function reserveAttempt(deps: AccountDeps, mobile: string, now: number): Promise<Outcome<{ locksNow: boolean }>> {
-  const { maxFailures, windowSeconds, lockSeconds } = deps.config.login
-  return deps.db.transaction().execute(async (trx) => {
+async function reserveAttempt(ctx: ShopContext, mobile: string, now: number): Promise<Outcome<{ locksNow: boolean }>> {
+  const { maxFailures, windowSeconds, lockSeconds } = ctx.config.login
+  return ctx.db.transaction().execute(async (trx) => {
     const prior = await loginAttempts(trx, mobile)
     if (prior && prior.locked_until > now) return refused(`登录失败次数过多，请${minutesLeft(prior.locked_until, now)}分钟后再试`)
     const fresh = !prior || prior.failures === 0 || prior.first_failure_time + windowSeconds <= now
@@ -95,52 +83,54 @@ async function reserveAttempt(deps: AccountDeps, mobile: string, now: number): P
   })
 }
 
-export async function login(deps: AccountDeps, mobileIn: string, password: string): Promise<Outcome<{ user: User; token: string }>> {
-  const mobile = mobileIn.trim()
+export async function login(ctx: ShopContext, input: RequestOf<'/Login/h5'>): Promise<Outcome<LoginUser>> {
+  const mobile = input.mobile.trim()
+  const password = input.password
   const bad = checkMobile(mobile)
   if (bad) return refused(bad)
   if (password === '') return refused('请输入密码')
 
-  const now = seconds(deps.clock)
-  const attempt = await reserveAttempt(deps, mobile, now)
+  const now = seconds(ctx.clock)
+  const attempt = await reserveAttempt(ctx, mobile, now)
   if (!attempt.ok) return attempt
 
-  const user = await findUserByMobile(deps.db, mobile)
+  const user = await findUserByMobile(ctx.db, mobile)
   let good = false
   if (user && user.status === 1) {
     good = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt, params: user.password_params })
   } else {
-    await spendPasswordCheck(password, deps.config.scrypt)
+    await spendPasswordCheck(password, ctx.config.scrypt)
   }
   if (!user || !good) {
-    return refused(attempt.value.locksNow ? `登录失败次数过多，请${minutesLeft(now + deps.config.login.lockSeconds, now)}分钟后再试` : '账号或密码错误')
+    return refused(attempt.value.locksNow ? `登录失败次数过多，请${minutesLeft(now + ctx.config.login.lockSeconds, now)}分钟后再试` : '账号或密码错误')
   }
 
   const token = newToken()
-  await deps.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute(async (trx) => {
     await clearLoginAttempts(trx, mobile)
     await deleteExpiredTokens(trx, user.id, now)
-    await insertToken(trx, user.id, tokenHash(token), now, now + deps.config.tokenTtlSeconds)
+    await insertToken(trx, user.id, tokenHash(token), now, now + ctx.config.tokenTtlSeconds)
   })
-  return done({ user, token })
+  return done(loginUser(user, token, ctx.config.timeZone))
 }
 
 // ---------------------------------------------------------------------------------------------
 // SMS codes
 
-export async function sendSmsCode(deps: AccountDeps, mobileIn: string, type: SmsType): Promise<Outcome<null>> {
-  const mobile = mobileIn.trim()
+export async function sendSmsCode(ctx: ShopContext, input: RequestOf<'/Sms/code'>): Promise<Outcome<null>> {
+  const { type } = input
+  const mobile = input.mobile.trim()
   const bad = checkMobile(mobile)
   if (bad) return refused(bad)
 
-  const registered = await findUserByMobile(deps.db, mobile)
+  const registered = await findUserByMobile(ctx.db, mobile)
   if (type === 'register' && registered) return refused('该手机号已注册')
   if (type === 'forget_password' && !registered) return refused('该手机号未注册')
 
-  const now = seconds(deps.clock)
+  const now = seconds(ctx.clock)
   const code = newSmsCode()
-  const { codeTtlSeconds, resendSeconds } = deps.config.sms
-  const saved = await deps.db.transaction().execute(async (trx): Promise<Outcome<number>> => {
+  const { codeTtlSeconds, resendSeconds } = ctx.config.sms
+  const saved = await ctx.db.transaction().execute(async (trx): Promise<Outcome<number>> => {
     const last = await newestCodeTo(trx, mobile)
     if (last && now - last.create_time < resendSeconds) {
       return refused(`发送过于频繁，请${resendSeconds - (now - last.create_time)}秒后再试`)
@@ -149,7 +139,7 @@ export async function sendSmsCode(deps: AccountDeps, mobileIn: string, type: Sms
     const id = await insertCode(trx, {
       mobile,
       type,
-      code_hash: smsCodeHash(deps.config.shopSecret, mobile, type, code),
+      code_hash: smsCodeHash(ctx.config.shopSecret, mobile, type, code),
       create_time: now,
       expire_time: now + codeTtlSeconds,
     })
@@ -158,9 +148,9 @@ export async function sendSmsCode(deps: AccountDeps, mobileIn: string, type: Sms
   if (!saved.ok) return saved
 
   try {
-    await deps.sms.send({ mobile, type, code, time: now })
+    await ctx.sms.send({ mobile, type, code, time: now })
   } catch {
-    await deleteCode(deps.db, saved.value)
+    await deleteCode(ctx.db, saved.value)
     return refused('短信发送失败，请稍后再试')
   }
   return done(null)
@@ -170,25 +160,18 @@ export async function sendSmsCode(deps: AccountDeps, mobileIn: string, type: Sms
  * Checks a code against the newest one sent to the number for that purpose and uses it up.
  * A wrong guess is counted (and kept) even though the check fails.
  */
-async function consumeCode(db: Db, deps: AccountDeps, mobile: string, type: SmsType, code: string, now: number): Promise<Outcome<null>> {
+async function consumeCode(db: Db, ctx: ShopContext, mobile: string, type: SmsType, code: string, now: number): Promise<Outcome<null>> {
   const row = await newestCodeFor(db, mobile, type)
   if (!row) return refused('请先获取验证码')
   if (row.used) return refused('验证码已使用，请重新获取')
   if (row.expire_time <= now) return refused('验证码已过期，请重新获取')
-  if (row.tries >= deps.config.sms.maxTries) return refused('验证码错误次数过多，请重新获取')
-  if (!sameHex(smsCodeHash(deps.config.shopSecret, mobile, type, code), row.code_hash)) {
+  if (row.tries >= ctx.config.sms.maxTries) return refused('验证码错误次数过多，请重新获取')
+  if (!sameHex(smsCodeHash(ctx.config.shopSecret, mobile, type, code), row.code_hash)) {
     await countWrongTry(db, row.id)
     return refused('验证码错误')
   }
   if (!(await useCode(db, row.id, now))) return refused('验证码已使用，请重新获取')
   return done(null)
-}
-
-export interface AccountForm {
-  mobile: string
-  code: string
-  password: string
-  password_confirm: string
 }
 
 function checkForm(form: AccountForm): string | null {
@@ -204,19 +187,19 @@ function checkForm(form: AccountForm): string | null {
 // ---------------------------------------------------------------------------------------------
 // Registration and password reset
 
-export async function register(deps: AccountDeps, form: AccountForm): Promise<Outcome<null>> {
+export async function register(ctx: ShopContext, form: AccountForm): Promise<Outcome<null>> {
   const bad = checkForm(form)
   if (bad) return refused(bad)
   const mobile = form.mobile.trim()
-  if (await findUserByMobile(deps.db, mobile)) return refused('该手机号已注册')
+  if (await findUserByMobile(ctx.db, mobile)) return refused('该手机号已注册')
 
-  const now = seconds(deps.clock)
-  const checked = await deps.db.transaction().execute((trx) => consumeCode(trx, deps, mobile, 'register', form.code.trim(), now))
+  const now = seconds(ctx.clock)
+  const checked = await ctx.db.transaction().execute((trx) => consumeCode(trx, ctx, mobile, 'register', form.code.trim(), now))
   if (!checked.ok) return checked
 
-  const password = await hashPassword(form.password, deps.config.scrypt)
+  const password = await hashPassword(form.password, ctx.config.scrypt)
   try {
-    await insertUser(deps.db, {
+    await insertUser(ctx.db, {
       mobile,
       password_hash: password.hash,
       password_salt: password.salt,
@@ -233,19 +216,19 @@ export async function register(deps: AccountDeps, form: AccountForm): Promise<Ou
   return done(null)
 }
 
-export async function resetPassword(deps: AccountDeps, form: AccountForm): Promise<Outcome<null>> {
+export async function resetPassword(ctx: ShopContext, form: AccountForm): Promise<Outcome<null>> {
   const bad = checkForm(form)
   if (bad) return refused(bad)
   const mobile = form.mobile.trim()
-  const user = await findUserByMobile(deps.db, mobile)
+  const user = await findUserByMobile(ctx.db, mobile)
   if (!user) return refused('该手机号未注册')
 
-  const now = seconds(deps.clock)
-  const checked = await deps.db.transaction().execute((trx) => consumeCode(trx, deps, mobile, 'forget_password', form.code.trim(), now))
+  const now = seconds(ctx.clock)
+  const checked = await ctx.db.transaction().execute((trx) => consumeCode(trx, ctx, mobile, 'forget_password', form.code.trim(), now))
   if (!checked.ok) return checked
 
-  const password = await hashPassword(form.password, deps.config.scrypt)
-  await deps.db.transaction().execute(async (trx) => {
+  const password = await hashPassword(form.password, ctx.config.scrypt)
+  await ctx.db.transaction().execute(async (trx) => {
     await updatePassword(trx, user.id, password, now)
     // a new password ends every login made with the old one, and lifts a login lock
     await deleteUserTokens(trx, user.id)

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import type { GradeRow, PrizeRow } from '../db/repositories/blindBox'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { allPrizes, gradesOf } from '../db/repositories/blindBox'
+import { testShop, type TestShop } from '../testing'
 import { chooseWeighted, drawPools, drawPrize, type RandomInt } from './draw'
 
 /** A small seeded generator, so the statistics below are the same on every run. */
@@ -30,12 +31,36 @@ const ODDS = [5000, 3000, 1500, 500]
 const SHARES = ODDS.map((w) => w / 10000)
 const SAMPLES = 20_000
 
-function grade(id: number, probability: number): GradeRow {
-  return { id, series_id: 1, name: `g${id}`, probability, image: null, tag_img: null, sort: id }
-}
+let shop: TestShop
 
-function prize(id: number, gradeId: number): PrizeRow {
-  return { prize_id: id, grade_id: gradeId, product_id: 100 + id, product_name: `p${id}`, product_image: '', product_price_cents: 0, tag_img: null }
+/**
+ * A series in the shop with grades of these odds and so many prizes of each grade; answers its
+ * grades and prizes as a draw reads them.
+ */
+async function series(odds: number[], prizesPerGrade: number[]) {
+  const db = shop.db
+  const { id: categoryId } = await db.insertInto('categories').values({ parent_id: 0, name: '奖品', image: '' }).returning('id').executeTakeFirstOrThrow()
+  const { id: seriesId } = await db
+    .insertInto('series')
+    .values({ name: '测试系列', price_cents: 990, theme_color: null, background_image: null, cover_image: '', create_time: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  for (const [g, probability] of odds.entries()) {
+    const { id: gradeId } = await db
+      .insertInto('grades')
+      .values({ series_id: seriesId, name: `g${g + 1}`, probability, image: null, tag_img: null, sort: g })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (let p = 0; p < prizesPerGrade[g]; p++) {
+      const { id: productId } = await db
+        .insertInto('products')
+        .values({ category_id: categoryId, name: `p${g + 1}-${p + 1}`, image: '', price_cents: 0, account_price_cents: null, spall_price: null, detail: '', create_time: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db.insertInto('prizes').values({ series_id: seriesId, grade_id: gradeId, product_id: productId }).execute()
+    }
+  }
+  return { grades: await gradesOf(db, seriesId), prizes: await allPrizes(db, seriesId) }
 }
 
 describe('choosing a grade by the published odds', () => {
@@ -70,22 +95,35 @@ describe('choosing a grade by the published odds', () => {
 })
 
 describe('a draw', () => {
-  it('chooses the prizes of a grade equally often', () => {
-    const pools = drawPools([grade(1, 10000)], [prize(1, 1), prize(2, 1), prize(3, 1)])
+  beforeEach(async () => {
+    shop = await testShop()
+  })
+  afterEach(async () => {
+    await shop.close()
+  })
+
+  it('chooses the prizes of a grade equally often', async () => {
+    const { grades, prizes } = await series([10000], [3])
+    const pools = drawPools(grades, prizes)
     const random = seeded(99)
     const counts = [0, 0, 0]
-    for (let i = 0; i < 9000; i++) counts[(drawPrize(pools, random)?.prize.prize_id as number) - 1]++
+    for (let i = 0; i < 9000; i++) {
+      const drawn = drawPrize(pools, random)?.prize.prize_id
+      counts[prizes.findIndex((p) => p.prize_id === drawn)]++
+    }
     expect(chiSquare(counts, [1 / 3, 1 / 3, 1 / 3])).toBeLessThan(CHI2_999_DF2)
   })
 
-  it('draws among the grades that have prizes and a chance; the others drop out', () => {
-    const grades = [grade(1, 7000), grade(2, 2000), grade(3, 1000), grade(4, 0)]
-    const pools = drawPools(grades, [prize(1, 1), prize(2, 3), prize(3, 4)])
-    expect(pools.map((p) => p.grade.id)).toEqual([1, 3])
+  it('draws among the grades that have prizes and a chance; the others drop out', async () => {
+    // a prize each for the first, third and fourth grade; the fourth has no chance
+    const { grades, prizes } = await series([7000, 2000, 1000, 0], [1, 0, 1, 1])
+    const pools = drawPools(grades, prizes)
+    const [first, , third] = grades.map((g) => g.id)
+    expect(pools.map((p) => p.grade.id)).toEqual([first, third])
     const random = seeded(5)
     const seen = new Set<number>()
     for (let i = 0; i < 2000; i++) seen.add(drawPrize(pools, random)?.grade.id as number)
-    expect([...seen].sort()).toEqual([1, 3])
+    expect([...seen].sort()).toEqual([first, third])
     expect(drawPrize(drawPools(grades, []), random)).toBeUndefined()
   })
 })

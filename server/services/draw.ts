@@ -4,7 +4,7 @@
 // the opening of its box, so a box opens once even when two requests ask at the same moment.
 
 import { randomInt } from 'node:crypto'
-import type { ShopDb } from '../db/connection'
+import type { OpenedPrize, RequestOf } from '../../src/api/contract'
 import {
   allPrizes,
   gradesOf,
@@ -15,7 +15,12 @@ import {
   type GradeRow,
   type PrizeRow,
 } from '../db/repositories/blindBox'
+import type { UserContext } from '../lib/context'
+import { wholeNumber } from '../lib/input'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
+import { absoluteUrl } from '../lib/publicBase'
+import { seconds } from '../lib/time'
+import { seriesOf } from './blindBox'
 
 /** A uniform whole number in [0, max). */
 export type RandomInt = (max: number) => number
@@ -64,14 +69,6 @@ export function drawPrize(pools: readonly GradePool[], random: RandomInt = crypt
   return { grade: pool.grade, prize: pool.prizes[random(pool.prizes.length)] }
 }
 
-/** A prize that came out of a box, as stored. */
-export interface WonPrize {
-  warehouseItemId: number
-  productId: number
-  productName: string
-  productImage: string
-}
-
 export const NOTHING_TO_DRAW_MSG = '盲盒暂无奖品'
 export const BAD_COUNT_MSG = '请选择要开启的锦鲤数量'
 
@@ -79,17 +76,18 @@ export function notEnoughBoxesMsg(owned: number): string {
   return `锦鲤数量不足，当前仅有${owned}个`
 }
 
-/** Opens exactly `count` unopened boxes of a series of the user, oldest first, or none at all. */
-export async function openBoxes(
-  db: ShopDb,
-  open: { userId: number; seriesId: number; count: number; now: number; random?: RandomInt },
-): Promise<Outcome<WonPrize[]>> {
-  const { userId, seriesId, count, now } = open
-  const random = open.random ?? cryptoRandom
-  if (!Number.isSafeInteger(count) || count < 1) return refused(BAD_COUNT_MSG)
+/** Opens exactly `num` unopened boxes of a series of the user, oldest first, or none at all. */
+export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/open'>): Promise<Outcome<OpenedPrize[]>> {
+  const series = await seriesOf(ctx, input.blind_box_id)
+  if (!series.ok) return series
+  const count = wholeNumber(input.num)
+  if (count === null || !Number.isSafeInteger(count) || count < 1) return refused(BAD_COUNT_MSG)
+  const seriesId = series.value.id
+  const userId = ctx.user.id
+  const now = seconds(ctx.clock)
 
   return refusedOr(() =>
-    db.transaction().execute(async (trx) => {
+    ctx.db.transaction().execute(async (trx) => {
       const boxes = await unopenedBoxIds(trx, userId, seriesId, count)
       if (boxes.length < count) throw new RefusedError(notEnoughBoxesMsg(boxes.length))
       const grades = await gradesOf(trx, seriesId)
@@ -97,11 +95,11 @@ export async function openBoxes(
       if (pools.length === 0) throw new RefusedError(NOTHING_TO_DRAW_MSG)
       const odds = JSON.stringify(pools.map((p) => ({ grade_id: p.grade.id, name: p.grade.name, probability: p.grade.probability })))
 
-      const won: WonPrize[] = []
+      const won: OpenedPrize[] = []
       for (const boxId of boxes) {
         // a box another request opened first rolls the whole opening back
         if (!(await markOpened(trx, boxId, now))) throw new RefusedError('锦鲤已开启，请刷新后重试')
-        const drawn = drawPrize(pools, random)
+        const drawn = drawPrize(pools)
         if (!drawn) throw new RefusedError(NOTHING_TO_DRAW_MSG)
         const { grade, prize } = drawn
         const itemId = await insertWonProduct(trx, { userId, productId: prize.product_id, boxId, now, keepUntil: now + PRIZE_KEEP_DAYS * 86400 })
@@ -116,7 +114,7 @@ export async function openBoxes(
           odds,
           create_time: now,
         })
-        won.push({ warehouseItemId: itemId, productId: prize.product_id, productName: prize.product_name, productImage: prize.product_image })
+        won.push({ id: itemId, product_id: prize.product_id, product_image: absoluteUrl(ctx.origin, prize.product_image), product_name: prize.product_name })
       }
       return done(won)
     }),

@@ -2,8 +2,7 @@
 // boxes, waits 15 minutes for its payment and, once the gateway reports it paid, turns its boxes
 // into owned, unopened boxes and spends its coupon and bargain, all in one transaction.
 
-import type { PaymentAnswer, UnpaidDrawRecord } from '../../src/api/contract'
-import type { ShopDb } from '../db/connection'
+import type { PaymentAnswer, RequestOf, UnpaidDrawRecord } from '../../src/api/contract'
 import { findBargain, markBargainBought, BARGAIN_RUNNING } from '../db/repositories/bargains'
 import { findSeries, ON_SALE, seriesImages } from '../db/repositories/blindBox'
 import { COUPON_USED, findHeldCoupon, useHeldCoupon, type HeldCoupon } from '../db/repositories/coupons'
@@ -22,11 +21,15 @@ import {
   type DrawOrderRow,
   type PaymentRow,
 } from '../db/repositories/drawOrders'
-import type { Db } from '../db/repositories/users'
+import type { Db } from '../db/schema'
+import type { UserContext } from '../lib/context'
 import { orderNumber } from '../lib/ids'
+import { paging, wholeNumber } from '../lib/input'
 import { centsToText } from '../lib/money'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
-import { issuePayment, orderString, type Settler } from './payments'
+import { seconds } from '../lib/time'
+import { SERIES_EMPTY_MSG, SERIES_GONE_MSG } from './blindBox'
+import { GATEWAY_PATH, issuePayment, orderString, type Settler } from './payments'
 
 /** Boxes one order may buy. */
 export const MAX_BOXES = 99
@@ -34,6 +37,8 @@ export const MAX_BOXES = 99
 export const PAY_WINDOW_SECONDS = 15 * 60
 /** Least amount a payment can be made for: a coupon never takes an order below it. */
 export const MIN_PAY_CENTS = 1
+/** Unpaid orders one page may carry. */
+const MAX_UNPAID_PAGE = 1000
 
 /** Gift boxes that come with a count: one from 5 boxes, two from 10. */
 export function giftBoxes(number: number): number {
@@ -43,8 +48,8 @@ export function giftBoxes(number: number): number {
 }
 
 export const msgs = {
-  seriesEmpty: '盲盒ID不能为空',
-  seriesGone: '盲盒不存在或已下架',
+  seriesEmpty: SERIES_EMPTY_MSG,
+  seriesGone: SERIES_GONE_MSG,
   numberEmpty: '盲盒数量不能为空',
   numberRange: `购买数量须为1到${MAX_BOXES}之间的整数`,
   couponNotFound: '优惠券不存在',
@@ -55,6 +60,7 @@ export const msgs = {
   bargainNotFound: '特价活动不存在或已结束',
   bargainOne: '特价仅限购买一个',
   bargainSpent: '特价已使用，请重新下单',
+  orderSnEmpty: '订单号不能为空',
   orderNotFound: '订单不存在',
   orderPaid: '订单已支付',
   orderExpired: '订单已超时，请重新下单',
@@ -77,29 +83,25 @@ export function couponRefusal(coupon: HeldCoupon | undefined, userId: number, se
   return null
 }
 
-export interface NewDrawOrder {
-  userId: number
+interface NewDrawOrder {
   seriesId: number
   number: number
   /** held coupon, or null */
   couponId: number | null
   /** the user's running bargain, or null */
   bargainId: number | null
-  /** where the payment app posts the payment text */
-  gateway: string
-  now: number
 }
 
 function subjectOf(seriesName: string, number: number): string {
   return `${seriesName}盲盒×${number}`
 }
 
+/** A new payment text for an order; the payment app posts it to this server's gateway. */
 async function paymentAnswer(
   trx: Db,
-  secret: string,
+  ctx: UserContext,
   order: { id: number; order_sn: string; user_id: number; pay_amount_cents: number; number: number },
   seriesName: string,
-  gateway: string,
   now: number,
 ): Promise<PaymentAnswer> {
   const outTradeNo = await issuePayment(trx, {
@@ -110,24 +112,40 @@ async function paymentAnswer(
     amountCents: order.pay_amount_cents,
     now,
   })
-  const pay = orderString(secret, {
+  const pay = orderString(ctx.config.shopSecret, {
     out_trade_no: outTradeNo,
     total_amount: centsToText(order.pay_amount_cents),
     subject: subjectOf(seriesName, order.number),
-    gateway,
+    gateway: ctx.origin + GATEWAY_PATH,
   })
   return { order_sn: order.order_sn, pay: { pay } }
 }
 
 /** Creates an unpaid draw order and its first payment text. */
-export async function createDrawOrder(db: ShopDb, secret: string, timeZone: string, input: NewDrawOrder): Promise<Outcome<PaymentAnswer>> {
-  const { userId, seriesId, number, now } = input
+export async function createDrawOrder(ctx: UserContext, input: RequestOf<'/order/pay'>): Promise<Outcome<PaymentAnswer>> {
+  const seriesId = wholeNumber(input.blind_box_id)
+  if (seriesId === null) return refused(msgs.seriesEmpty)
+  if (Number.isNaN(seriesId)) return refused(msgs.seriesGone)
+  const number = wholeNumber(input.number)
+  if (number === null) return refused(msgs.numberEmpty)
+  // 0 or nothing: no coupon, no bargain
+  const couponId = wholeNumber(input.coupon_item_id)
+  if (Number.isNaN(couponId)) return refused(msgs.couponNotFound)
+  const bargainId = wholeNumber(input.bargain_id)
+  if (Number.isNaN(bargainId)) return refused(msgs.bargainNotFound)
+  return placeDrawOrder(ctx, { seriesId, number, couponId, bargainId })
+}
+
+async function placeDrawOrder(ctx: UserContext, input: NewDrawOrder): Promise<Outcome<PaymentAnswer>> {
+  const { seriesId, number } = input
+  const userId = ctx.user.id
+  const now = seconds(ctx.clock)
   if (!Number.isSafeInteger(number) || number < 1 || number > MAX_BOXES) return refused(msgs.numberRange)
-  const series = await findSeries(db, seriesId)
+  const series = await findSeries(ctx.db, seriesId)
   if (!series || series.status !== ON_SALE) return refused(msgs.seriesGone)
 
   return refusedOr(() =>
-    db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
+    ctx.db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
       await closeExpiredOrders(trx, userId, now)
 
       let unitCents = series.price_cents
@@ -152,7 +170,7 @@ export async function createDrawOrder(db: ShopDb, secret: string, timeZone: stri
       }
       const payCents = amountCents - discountCents
       const gifts = giftBoxes(number)
-      const orderSn = orderNumber('D', now, timeZone)
+      const orderSn = orderNumber('D', now, ctx.config.timeZone)
       const orderId = await insertDrawOrder(trx, {
         order_sn: orderSn,
         user_id: userId,
@@ -180,14 +198,7 @@ export async function createDrawOrder(db: ShopDb, secret: string, timeZone: stri
         source: input.bargainId !== null ? 'bargain' : 'order',
         now,
       })
-      const answer = await paymentAnswer(
-        trx,
-        secret,
-        { id: orderId, order_sn: orderSn, user_id: userId, pay_amount_cents: payCents, number },
-        series.name,
-        input.gateway,
-        now,
-      )
+      const answer = await paymentAnswer(trx, ctx, { id: orderId, order_sn: orderSn, user_id: userId, pay_amount_cents: payCents, number }, series.name, now)
       return done(answer)
     }),
   )
@@ -213,27 +224,31 @@ async function payRefusal(db: Db, order: DrawOrderRow, now: number): Promise<str
 }
 
 /** A fresh payment text for an unpaid order of the user that can still be paid. */
-export async function repayDrawOrder(
-  db: ShopDb,
-  secret: string,
-  input: { userId: number; orderSn: string; gateway: string; now: number },
-): Promise<Outcome<PaymentAnswer>> {
-  return db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
-    const order = await findUserOrder(trx, input.userId, input.orderSn)
+export async function repayDrawOrder(ctx: UserContext, input: RequestOf<'/order/repay'>): Promise<Outcome<PaymentAnswer>> {
+  const orderSn = (input.order_sn ?? '').trim()
+  if (orderSn === '') return refused(msgs.orderSnEmpty)
+  const now = seconds(ctx.clock)
+  return ctx.db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
+    const order = await findUserOrder(trx, ctx.user.id, orderSn)
     if (!order) return refused(msgs.orderNotFound)
-    const why = await payRefusal(trx, order, input.now)
+    const why = await payRefusal(trx, order, now)
     if (why !== null) return refused(why)
     const series = await findSeries(trx, order.series_id)
-    return done(await paymentAnswer(trx, secret, order, series?.name ?? '', input.gateway, input.now))
+    return done(await paymentAnswer(trx, ctx, order, series?.name ?? '', now))
   })
 }
 
-/** Whether an order of the user is paid. */
-export async function drawOrderStatus(db: ShopDb, userId: number, orderSn: string, now: number): Promise<Outcome<void>> {
-  const order = await findUserOrder(db, userId, orderSn)
+/**
+ * Whether an order of the user is paid: done once paid; refused in every other state, which the
+ * cashier reads as "not paid".
+ */
+export async function drawOrderStatus(ctx: UserContext, input: RequestOf<'/order/status'>): Promise<Outcome<null>> {
+  const orderSn = (input.order_sn ?? '').trim()
+  if (orderSn === '') return refused(msgs.orderSnEmpty)
+  const order = await findUserOrder(ctx.db, ctx.user.id, orderSn)
   if (!order) return refused(msgs.orderNotFound)
-  if (order.status === ORDER_PAID) return done(undefined)
-  return refused(isExpired(order, now) ? msgs.orderExpired : msgs.orderUnpaid)
+  if (order.status === ORDER_PAID) return done(null)
+  return refused(isExpired(order, seconds(ctx.clock)) ? msgs.orderExpired : msgs.orderUnpaid)
 }
 
 /**
@@ -241,25 +256,25 @@ export async function drawOrderStatus(db: ShopDb, userId: number, orderSn: strin
  * newest first; or, asked by number, that one order even after its window has passed (with 0
  * seconds left), so the cashier can show that it ran out.
  */
-export async function unpaidDrawRecords(
-  db: ShopDb,
-  userId: number,
-  query: { orderSn: string | null; offset: number; limit: number },
-  now: number,
-): Promise<UnpaidDrawRecord[]> {
+export async function unpaidDrawRecords(ctx: UserContext, input: RequestOf<'/Order/unpaid'>): Promise<Outcome<UnpaidDrawRecord[]>> {
+  const { db } = ctx
+  const userId = ctx.user.id
+  const now = seconds(ctx.clock)
+  const orderSn = (input.order_sn ?? '').trim()
+  const { offset, limit } = paging(input, MAX_UNPAID_PAGE)
   let orders: DrawOrderRow[]
-  if (query.orderSn !== null) {
-    const order = await findUserOrder(db, userId, query.orderSn)
-    orders = order && order.status !== ORDER_PAID && query.offset === 0 ? [order] : []
+  if (orderSn !== '') {
+    const order = await findUserOrder(db, userId, orderSn)
+    orders = order && order.status !== ORDER_PAID && offset === 0 ? [order] : []
   } else {
-    orders = await payableOrders(db, userId, now, query.offset, query.limit)
+    orders = await payableOrders(db, userId, now, offset, limit)
   }
   const boxes = await orderBoxIds(db, orders.map((o) => o.id))
   const seriesIds = [...new Set(orders.map((o) => o.series_id))]
   const images = await seriesImages(db, seriesIds)
   const names = new Map<number, string>()
   for (const id of seriesIds) names.set(id, (await findSeries(db, id))?.name ?? '')
-  return orders.map((o) => ({
+  const records = orders.map((o) => ({
     order_batch_id: o.id,
     batch: {
       order_sn: o.order_sn,
@@ -275,6 +290,7 @@ export async function unpaidDrawRecords(
       box_images: images.get(o.series_id) ?? [],
     },
   }))
+  return done(records)
 }
 
 /** Pays a draw order inside the gateway's transaction. */

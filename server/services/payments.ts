@@ -1,33 +1,25 @@
-// Payment texts and the sandbox gateway's notices, for any kind of order.
+// Payment texts, for any kind of order.
 //
 // A payment text is an order string in query form: out_trade_no, total_amount (yuan with two
 // decimals), subject, gateway (where the sandbox posts it) and sign, an HMAC-SHA256 over the
 // other four fields in that order, keyed by the shop secret. Each text is recorded in `payments`;
-// only the newest text of an order can be paid, and a notice pays its text once.
+// only the newest text of an order can be paid (services/gateway.ts pays it).
 
 import { createHmac } from 'node:crypto'
-import type { ShopDb } from '../db/connection'
 import {
   countPayments,
-  findPayment,
   insertPayment,
-  markPaymentPaid,
-  PAYMENT_PAID,
-  PAYMENT_SUPERSEDED,
   PAYMENT_WAITING,
   supersedePayments,
   type PaymentKind,
   type PaymentRow,
 } from '../db/repositories/drawOrders'
-import type { Db } from '../db/repositories/users'
+import type { Db } from '../db/schema'
 import { sameHex } from '../lib/crypto'
-import { centsToText } from '../lib/money'
-import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
+import type { Outcome } from '../lib/outcome'
 
 /** Where the sandbox gateway listens. */
 export const GATEWAY_PATH = '/sandbox/alipay/pay'
-
-export const BAD_SIGN_MSG = '签名错误'
 
 /** The signed fields of a payment text, in signing order. */
 const SIGNED_FIELDS = ['out_trade_no', 'total_amount', 'subject', 'gateway'] as const
@@ -101,35 +93,3 @@ export async function issuePayment(
 export type Settler = (trx: Db, payment: PaymentRow, now: number) => Promise<Outcome<void>>
 
 export type Settlers = Partial<Record<PaymentKind, Settler>>
-
-/** What a notice did: paid its order now, or found it paid by this same text before. */
-export type NoticeResult = 'paid' | 'already_paid'
-
-/** Handles a notice of the gateway: the whole order string as the payment app posted it. */
-export async function handleNotice(
-  db: ShopDb,
-  secret: string,
-  settlers: Settlers,
-  text: string,
-  now: number,
-): Promise<Outcome<NoticeResult>> {
-  const fields = verifyOrderString(secret, text)
-  if (!fields) return refused(BAD_SIGN_MSG)
-  return refusedOr(() =>
-    db.transaction().execute(async (trx): Promise<Outcome<NoticeResult>> => {
-      const payment = await findPayment(trx, fields.out_trade_no)
-      if (!payment) return refused('支付单不存在')
-      if (fields.total_amount !== centsToText(payment.amount_cents)) return refused('支付金额与订单不符')
-      // the same notice again: success, and nothing is credited twice
-      if (payment.status === PAYMENT_PAID) return done('already_paid')
-      if (payment.status === PAYMENT_SUPERSEDED) return refused('该支付单已失效，请重新发起支付')
-      const settle = settlers[payment.order_kind]
-      if (!settle) return refused('暂不支持该订单的支付')
-      const settled = await settle(trx, payment, now)
-      if (!settled.ok) return settled
-      if (!(await markPaymentPaid(trx, payment.id, now))) throw new RefusedError('该支付单已处理')
-      await supersedePayments(trx, payment.order_kind, payment.order_id, payment.id)
-      return done('paid')
-    }),
-  )
-}

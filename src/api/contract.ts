@@ -2,7 +2,11 @@
 // sends and answers, keyed by endpoint path. Both sides compile against this module, so a field
 // renamed on one side breaks the build of the other.
 
+import type { AccountForm, CouponListQuery, CouponStatus, PageQuery, Requests, SmsType } from './requests'
 import type { Envelope } from './types'
+
+// request types that come from the request schemas
+export type { AccountForm, CouponListQuery, CouponStatus, PageQuery, SmsType }
 
 // ---------------------------------------------------------------------------------------------
 // Common shapes
@@ -25,12 +29,6 @@ export type EmptyRecord = Record<string, never>
 /** A picture reference as the server lists them. */
 export interface Picture {
   path: string
-}
-
-/** Paging fields of a list request: pages count from 1. */
-export interface PageQuery {
-  page: number
-  limit: number
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -486,9 +484,6 @@ export interface NewUserCoupon {
   item: unknown[]
 }
 
-/** 1 not yet used, 2 used, 3 expired */
-export type CouponStatus = 1 | 2 | 3
-
 /** A coupon the user holds. */
 export interface CouponRecord {
   /** sent as `coupon_item_id` with a draw order */
@@ -505,14 +500,6 @@ export interface CouponRecord {
   end_time?: number | null
 }
 
-export interface CouponListQuery extends PageQuery {
-  status?: CouponStatus
-  /** the series of a draw order, to get the coupons that fit it */
-  blind_box_id?: Id
-  /** unit price times count of that order, yuan */
-  order_account?: number
-}
-
 /** Sign-ins of a month: keyed by the signed day numbers. */
 export type SignInMonth = Record<string, unknown>
 
@@ -520,15 +507,6 @@ export interface Question {
   question: string
   /** the answer, plain text */
   value: string
-}
-
-export type SmsType = 'register' | 'forget_password'
-
-export interface AccountForm {
-  mobile: string
-  code: string
-  password: string
-  password_confirm: string
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -569,36 +547,36 @@ export interface Operations {
   '/productOrder/finalOrder': { req: { order_id: Id }; res: null }
 
   // blind boxes, draw orders, warehouse, bargains
-  '/BlindBox/getLists': { req: { where: { blind_box_category_id: number } }; res: SeriesList }
-  '/BlindBox/blindBoxProducts': { req: PageQuery & { blind_box_id: Id }; res: SeriesPrizes }
-  '/BlindBox/blindBoxDetail': { req: { blind_box_id: Id }; res: BoxRecord }
-  '/BlindBox/open': { req: { blind_box_id: Id; num: number }; res: OpenedPrize[] }
-  '/Order/unpaid': { req: PageQuery & { order_sn?: string }; res: UnpaidDrawRecord[] }
-  '/order/repay': { req: { order_sn: string }; res: PaymentAnswer }
+  '/BlindBox/getLists': { req: Requests['/BlindBox/getLists']; res: SeriesList }
+  '/BlindBox/blindBoxProducts': { req: Requests['/BlindBox/blindBoxProducts']; res: SeriesPrizes }
+  '/BlindBox/blindBoxDetail': { req: Requests['/BlindBox/blindBoxDetail']; res: BoxRecord }
+  '/BlindBox/open': { req: Requests['/BlindBox/open']; res: OpenedPrize[] }
+  '/Order/unpaid': { req: Requests['/Order/unpaid']; res: UnpaidDrawRecord[] }
+  '/order/repay': { req: Requests['/order/repay']; res: PaymentAnswer }
   '/User/storeHouse': { req: PageQuery & { type: WarehouseType }; res: WarehouseEntry[] }
   '/user/extractBlindBox': { req: { order_blind_box_id: Id; address: Id }; res: null }
   '/order/retrievePreview': { req: { order_blind_box_ids: Id[] }; res: RetrievePreview }
   '/Order/retrieveConfirm': { req: { order_blind_box_ids: Id[] }; res: null }
   /** without `user_id`: the logged-in user's own bargains */
-  '/bargain/showHoveringBall': { req: { user_id?: Id }; res: HoveringBall[] }
+  '/bargain/showHoveringBall': { req: Requests['/bargain/showHoveringBall']; res: HoveringBall[] }
   '/bargain/item': { req: { bargain_id: Id }; res: BargainDetails }
   '/bargain/save': { req: { bargain_id: Id }; res: BargainCut }
 
   // login
-  '/Login/h5': { req: { mobile: string; password: string }; res: LoginUser }
-  '/Login/register': { req: AccountForm; res: null }
-  '/Sms/code': { req: { type: SmsType; mobile: string }; res: null }
-  '/Login/forgetPwd': { req: AccountForm; res: null }
+  '/Login/h5': { req: Requests['/Login/h5']; res: LoginUser }
+  '/Login/register': { req: Requests['/Login/register']; res: null }
+  '/Sms/code': { req: Requests['/Sms/code']; res: null }
+  '/Login/forgetPwd': { req: Requests['/Login/forgetPwd']; res: null }
 
   // user: addresses, counts, coupons, sign-in, questions
   '/userAddress/lst': { req: NoFields; res: Address[] }
   '/userAddress/add': { req: AddressInput; res: null }
   '/userAddress/update': { req: AddressUpdate; res: null }
   '/userAddress/del': { req: { address_id: Id }; res: null }
-  '/user/count': { req: NoFields; res: UserCount }
-  '/coupon/newUserItem': { req: NoFields; res: NewUserCoupon[] }
-  '/coupon/getNewUserItem': { req: { coupon_id: Id }; res: null }
-  '/coupon/list': { req: CouponListQuery; res: CouponRecord[] }
+  '/user/count': { req: Requests['/user/count']; res: UserCount }
+  '/coupon/newUserItem': { req: Requests['/coupon/newUserItem']; res: NewUserCoupon[] }
+  '/coupon/getNewUserItem': { req: Requests['/coupon/getNewUserItem']; res: null }
+  '/coupon/list': { req: Requests['/coupon/list']; res: CouponRecord[] }
   '/user/signin': { req: NoFields; res: null }
   '/user/changeSignBlindBox': { req: NoFields; res: null }
   /** `month` as "YYYY-MM" */
@@ -612,14 +590,14 @@ export interface Operations {
   '/TradingCenter/exchangeBlindBox': { req: { blind_box_id: Id; number: number }; res: null }
 
   // application, configuration, draw payment, user
-  '/version': { req: NoFields; res: VersionRecord }
-  '/config/getBatchByKeys': { req: { keys: string[] }; res: ConfigBatch }
+  '/version': { req: Requests['/version']; res: VersionRecord }
+  '/config/getBatchByKeys': { req: Requests['/config/getBatchByKeys']; res: ConfigBatch }
   /** `coupon_item_id` and `bargain_id` are 0 when none applies */
-  '/order/pay': { req: { blind_box_id: Id; number: Count; coupon_item_id: Id; bargain_id: Id }; res: PaymentAnswer }
+  '/order/pay': { req: Requests['/order/pay']; res: PaymentAnswer }
   /** answers code -1 while the order is unpaid */
-  '/order/status': { req: { order_sn: string }; res: null }
-  '/user/getMine': { req: NoFields; res: UserRecord }
-  '/user/update': { req: { sign_in_alerted: 0 | 1 }; res: null }
+  '/order/status': { req: Requests['/order/status']; res: null }
+  '/user/getMine': { req: Requests['/user/getMine']; res: UserRecord }
+  '/user/update': { req: Requests['/user/update']; res: null }
 }
 
 export type OperationPath = keyof Operations

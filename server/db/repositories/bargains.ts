@@ -1,8 +1,7 @@
 // Special-price bargains: a user's limited-time price for one box of a series.
 
 import type { Selectable } from 'kysely'
-import type { BargainsTable } from '../schema'
-import type { Db } from './users'
+import type { BargainsTable, Db } from '../schema'
 
 export type BargainRow = Selectable<BargainsTable>
 

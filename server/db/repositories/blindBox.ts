@@ -1,9 +1,8 @@
 // Series, their pictures, grades and prizes, the boxes users own, and the draws made from them.
 
 import type { Insertable, Selectable } from 'kysely'
-import type { DrawsTable, GradesTable, SeriesTable } from '../schema'
+import type { Db, DrawsTable, GradesTable, SeriesTable } from '../schema'
 import { UNOPENED } from './holdings'
-import type { Db } from './users'
 
 export type SeriesRow = Selectable<SeriesTable>
 export type GradeRow = Selectable<GradesTable>

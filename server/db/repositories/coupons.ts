@@ -1,8 +1,7 @@
 // Coupon kinds and the coupons users hold.
 
 import type { Selectable } from 'kysely'
-import type { CouponsTable, UserCouponsTable } from '../schema'
-import type { Db } from './users'
+import type { CouponsTable, Db, UserCouponsTable } from '../schema'
 
 export type CouponRow = Selectable<CouponsTable>
 export type UserCouponRow = Selectable<UserCouponsTable>

@@ -1,10 +1,9 @@
 // Draw orders, the boxes each one brings, and the payment texts handed out for orders.
 
 import type { Insertable, Selectable } from 'kysely'
-import type { BoxSource, DrawOrdersTable, PaymentsTable } from '../schema'
+import type { BoxSource, Db, DrawOrdersTable, PaymentsTable } from '../schema'
 import { AWAITING_PAYMENT, CANCELLED } from './blindBox'
 import { UNOPENED } from './holdings'
-import type { Db } from './users'
 
 export type DrawOrderRow = Selectable<DrawOrdersTable>
 export type PaymentRow = Selectable<PaymentsTable>

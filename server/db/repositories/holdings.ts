@@ -1,6 +1,6 @@
 // What a user holds, counted from the warehouse, the owned boxes and the orders.
 
-import type { Db } from './users'
+import type { Db } from '../schema'
 
 export interface Holdings {
   /** won products held */

@@ -1,8 +1,7 @@
 // SMS codes and the count of failed logins per number.
 
 import type { Selectable } from 'kysely'
-import type { LoginAttemptsTable, SmsCode, SmsType } from '../schema'
-import type { Db } from './users'
+import type { Db, LoginAttemptsTable, SmsCode, SmsType } from '../schema'
 
 /** The newest code sent to a number, of any purpose (resend spacing is per number). */
 export async function newestCodeTo(db: Db, mobile: string): Promise<SmsCode | undefined> {

@@ -1,7 +1,6 @@
 // Configuration texts and the version record.
 
-import type { AppVersion } from '../schema'
-import type { Db } from './users'
+import type { AppVersion, Db } from '../schema'
 
 /** The texts stored under the given keys; keys without a text are left out. */
 export async function configTexts(db: Db, keys: readonly string[]): Promise<Record<string, string>> {

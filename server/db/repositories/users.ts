@@ -1,10 +1,6 @@
 // Users and their login tokens.
 
-import type { Kysely, Transaction } from 'kysely'
-import type { Database, NewUser, User } from '../schema'
-
-/** A database handle or an open transaction: repositories take either. */
-export type Db = Kysely<Database> | Transaction<Database>
+import type { Db, NewUser, User } from '../schema'
 
 export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()

@@ -1,0 +1,28 @@
+// What every service is given: the shop's parts, and what the request adds (the address the
+// caller reached us at, and who is calling).
+
+import type { ShopConfig } from '../config'
+import type { ShopDb, User } from '../db/schema'
+import type { SmsProvider } from '../sms/sms'
+import type { Clock } from './time'
+
+/** The shop's parts, the same for every request. */
+export interface Shop {
+  db: ShopDb
+  config: ShopConfig
+  clock: Clock
+  sms: SmsProvider
+}
+
+/**
+ * The shop as one request sees it. `user` is the logged-in caller: always a user for a user's
+ * operation, null for a public one, either for one a guest may call too.
+ */
+export interface ShopContext<U extends User | null = User | null> extends Shop {
+  /** this server's address as the caller reaches it: for full picture addresses and the gateway */
+  origin: string
+  user: U
+}
+
+/** The context of an operation of a logged-in user. */
+export type UserContext = ShopContext<User>

@@ -1,0 +1,112 @@
+// What each shop operation sends, as a JSON schema per endpoint path. The server checks every
+// body against its path's schema; the wire contract takes its request types from the same
+// schemas (`Static`), so what the server accepts and what the client may send can't drift apart.
+// The client imports this module for its types only.
+
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import type { Count, Id, NoFields } from './contract'
+
+// ---------------------------------------------------------------------------------------------
+// Fields
+
+/** An id as sent: a whole number, or a short text from a page address that should hold one. */
+const id = Type.Unsafe<Id>({ type: ['integer', 'string'], maxLength: 20 })
+
+/** A count as sent: a whole number, or a short text from a page address. */
+const count = Type.Unsafe<Count>({ type: ['integer', 'string'], maxLength: 20 })
+
+/** One of a few values, checked as one `enum`. */
+function oneOf<const T extends readonly (string | number)[]>(type: 'string' | 'integer', values: T) {
+  return Type.Unsafe<T[number]>({ type, enum: [...values] })
+}
+
+/** A body: an object with these properties; others are dropped. */
+function body<P extends TProperties>(properties: P): TObject<P> {
+  return Type.Object(properties, { additionalProperties: false })
+}
+
+/** A body without fields: whatever is sent is dropped. */
+const noFields = Type.Unsafe<NoFields>({ type: 'object', properties: {}, additionalProperties: false })
+
+const mobile = Type.String({ maxLength: 20 })
+const password = Type.String({ maxLength: 64 })
+const smsCode = Type.String({ maxLength: 10 })
+const orderSn = Type.String({ maxLength: 40 })
+
+/** Paging fields; pages count from 1, and a field left out takes its default. */
+const pageFields = {
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, default: 10 }),
+}
+
+export const smsTypes = ['register', 'forget_password'] as const
+
+/** 1 not yet used, 2 used, 3 expired */
+export const couponStatuses = [1, 2, 3] as const
+
+const accountForm = body({ mobile, code: smsCode, password, password_confirm: password })
+
+const couponList = body({
+  ...pageFields,
+  /** absent: the usable ones */
+  status: Type.Optional(oneOf('integer', couponStatuses)),
+  /** the series of a draw order, to get the coupons that fit it */
+  blind_box_id: Type.Optional(id),
+  /** unit price times count of that order, yuan */
+  order_account: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
+})
+
+// ---------------------------------------------------------------------------------------------
+// Requests by endpoint path
+
+export const requestSchemas = {
+  // application, configuration, user
+  '/version': noFields,
+  '/config/getBatchByKeys': body({ keys: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 20 }) }),
+  '/user/getMine': noFields,
+  '/user/update': body({ sign_in_alerted: oneOf('integer', [0, 1]) }),
+  '/user/count': noFields,
+
+  // login
+  '/Login/h5': body({ mobile, password }),
+  '/Login/register': accountForm,
+  '/Login/forgetPwd': accountForm,
+  '/Sms/code': body({ type: oneOf('string', smsTypes), mobile }),
+
+  // blind boxes, draw orders, bargains
+  '/BlindBox/getLists': body({ where: Type.Optional(body({ blind_box_category_id: Type.Optional(id) })) }),
+  '/BlindBox/blindBoxProducts': body({ blind_box_id: Type.Optional(id), ...pageFields }),
+  '/BlindBox/blindBoxDetail': body({ blind_box_id: Type.Optional(id) }),
+  '/BlindBox/open': body({ blind_box_id: Type.Optional(id), num: Type.Optional(count) }),
+  '/order/pay': body({
+    blind_box_id: Type.Optional(id),
+    number: Type.Optional(count),
+    coupon_item_id: Type.Optional(id),
+    bargain_id: Type.Optional(id),
+  }),
+  '/order/repay': body({ order_sn: Type.Optional(orderSn) }),
+  '/order/status': body({ order_sn: Type.Optional(orderSn) }),
+  '/Order/unpaid': body({ order_sn: Type.Optional(orderSn), ...pageFields }),
+  '/bargain/showHoveringBall': body({ user_id: Type.Optional(id) }),
+
+  // coupons
+  '/coupon/list': couponList,
+  '/coupon/newUserItem': noFields,
+  '/coupon/getNewUserItem': body({ coupon_id: Type.Optional(id) }),
+} satisfies Record<string, TSchema>
+
+export type RequestSchemas = typeof requestSchemas
+
+/** The fields each operation with a schema sends. */
+export type Requests = { [P in keyof RequestSchemas]: Static<RequestSchemas[P]> }
+
+/** Paging fields of a list request. */
+export type PageQuery = Static<TObject<typeof pageFields>>
+
+export type SmsType = (typeof smsTypes)[number]
+
+export type CouponStatus = (typeof couponStatuses)[number]
+
+export type AccountForm = Static<typeof accountForm>
+
+export type CouponListQuery = Static<typeof couponList>
