@@ -188,9 +188,9 @@ export interface OpenedPrize {
 
 /** The payment batch of a draw order. */
 export interface DrawBatch {
-  order_sn: string
-  /** yuan */
-  order_amount: Decimal
+  order_sn?: string
+  /** yuan, what paying the order charges; not every shop server sends it */
+  order_amount?: Decimal
   /** 0 while unpaid */
   is_pay: number
   /** seconds left to pay */

@@ -1,27 +1,14 @@
-import { pageUrl } from '@/config/pages'
-import { settle, visiblePage } from '../../../../test/host'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import HostRoot from '@/host/HostRoot.vue'
-import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
+import { PAGES, type ArgsOf } from '@/config/pages'
+import { getCurrentPages } from '@/host/stack'
 import { resetApp } from '@/host/app'
-
 import * as feedback from '@/host/feedback'
 import { paymentSheet } from '@/host/payment'
 import type { CouponRecord } from '@/api/contract'
 import { mutations, resetSetting, state } from '@/store/module/setting'
-import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
-import {
-  boxIdCount,
-  chanceLines,
-  couponApplies,
-  couponValidity,
-  giftCount,
-  orderAccount,
-  paidCount,
-  payTimeText,
-  sumMoney,
-} from './cashier'
+import { settle } from '../../../../test/host'
+import { ok, openScreen, refusedWith as refused, type Answers, type OpenedScreen } from '../../../../test/screen'
+import { boxIdCount, chanceLines, couponApplies, giftCount, orderAccount, paidCount, payTimeText, sumMoney } from './cashier'
 
 const coupon = (id: number, price: number, limit: number | undefined, name = `券${id}`): CouponRecord => ({
   id,
@@ -50,6 +37,10 @@ describe('cashier rules', () => {
     ['unpaid order with 4 box ids', 4, true, 4, '39.60'],
     ['unpaid order with 6 box ids', 6, true, 5, '49.50'],
     ['unpaid order with 12 box ids', 12, true, 10, '99.00'],
+    // 9 boxes and their gift: taking the gifts of 10 off the ids would say 8
+    ['unpaid order with 10 box ids', 10, true, 9, '89.10'],
+    ['unpaid order with 9 box ids', 9, true, 8, '79.20'],
+    ['unpaid order with 1 box id', 1, true, 1, '9.90'],
   ])('%s at 9.9: count %i → %s', (_name, goodsNum, unpaidOrder, count, amount) => {
     expect(paidCount(goodsNum, unpaidOrder)).toBe(count)
     expect(sumMoney({ price: '9.9', goodsNum, couponMoney: 0, unpaidOrder })).toBe(amount)
@@ -63,6 +54,20 @@ describe('cashier rules', () => {
     ['9.9', 60, '0.01'],
   ])('price %j with a deduction of %i for 5 boxes shows %s', (price, couponMoney, amount) => {
     expect(sumMoney({ price, goodsNum: 5, couponMoney, unpaidOrder: false })).toBe(amount)
+  })
+
+  it.each([
+    ['its amount, as sent', '44.50', 0, '44.50'],
+    ['its amount sent as a number', 89.1, 0, '89.10'],
+    ['no amount: the price of its paid boxes less the deduction it was created with', undefined, 5, '44.50'],
+    ['an unreadable amount: computed as without one', 'abc', 0, '49.50'],
+    ['an empty amount: computed as without one', '', 0, '49.50'],
+  ])('an unpaid order of 6 box ids with %s shows what paying it charges', (_name, orderAmount, couponMoney, amount) => {
+    expect(sumMoney({ price: '9.9', goodsNum: 6, couponMoney, unpaidOrder: true, orderAmount })).toBe(amount)
+  })
+
+  it('a new purchase computes its amount even when an older order’s amount is known', () => {
+    expect(sumMoney({ price: '9.9', goodsNum: 5, couponMoney: 0, unpaidOrder: false, orderAmount: '1.00' })).toBe('49.50')
   })
 
   it('asks for coupons by unit price × count, rounded to the cent', () => {
@@ -101,16 +106,12 @@ describe('cashier rules', () => {
     expect(payTimeText(seconds)).toBe(text)
   })
 
-  it('writes a coupon’s validity from its received and end times', () => {
-    expect(couponValidity(coupon(1, 5, 0))).toEqual({ from: '2024/12/28 00:00:00 至', to: '2025/01/04 00:00:00' })
-    expect(couponValidity({ id: 2, info: {} })).toEqual({ from: ' 至', to: '' })
-  })
-
   it('writes the grade odds two to a line', () => {
     const list = ['普通款', '稀有款', '隐藏款'].map((name, i) => ({ name, probability: `${i + 1}%` }))
     expect(chanceLines(list)).toEqual(['【普通款】1%；【稀有款】2%；', '【隐藏款】3%；'])
   })
 })
+
 
 // ---------------------------------------------------------------------------------------------
 
@@ -122,36 +123,37 @@ const ORDER_TEXT = new URLSearchParams({
   gateway: 'http://pay.test/sandbox/alipay/pay',
   sign: 'sig',
 }).toString()
-const ok = (data: unknown) => ({ body: { code: 200, msg: '', data } })
-const refused = (msg: string, code = -1) => ({ body: { code, msg, data: null } })
+const boxIds = (n: number) => Array.from({ length: n }, (_, i) => 100 + i).join(',')
 
-function unpaid(ids: number, remainder = 905) {
-  return ok([
-    {
-      order_batch_id: 8,
-      batch: {
-        order_sn: 'D1001',
-        order_amount: '49.50',
-        is_pay: 0,
-        remainder_time: remainder,
-        order_blind_box_ids: Array.from({ length: ids }, (_, i) => 100 + i).join(','),
-      },
-      blindBox: { blind_box_id: 3, name: '星河系列', price: '9.9', box_images: [] },
-    },
-  ])
+/** An unpaid draw record of the series at 9.9; `order_amount` only when given, as not every shop sends it. */
+function unpaid(ids: number, amount?: string, remainder = 905) {
+  const batch = { order_sn: 'D1001', is_pay: 0, remainder_time: remainder, order_blind_box_ids: boxIds(ids) }
+  const blindBox = { blind_box_id: 3, name: '星河系列', price: '9.9', box_images: [] }
+  return ok([{ order_batch_id: 8, batch: amount === undefined ? batch : { ...batch, order_amount: amount }, blindBox }])
 }
 
-let wrapper: VueWrapper
-let server: FakeServer
+const DEFAULT_ANSWERS: Answers = {
+  '/coupon/list': ok([]),
+  '/order/pay': ok({ order_sn: 'D1001', pay: { pay: ORDER_TEXT } }),
+  '/order/repay': ok({ order_sn: 'D1002', pay: { pay: ORDER_TEXT } }),
+  '/order/status': refused('订单未支付'),
+  '/Order/unpaid': unpaid(6),
+  '/sandbox/alipay/pay': ok(null),
+  '/BlindBox/blindBoxDetail': ok({ blind_box_id: 3, name: '星河系列', price: '9.9', wait_open_count: 6, box_images: [] }),
+  '/BlindBox/blindBoxProducts': ok({ list: [], probability: [] }),
+}
+
+let screen: OpenedScreen | undefined
 let toast: MockInstance<typeof feedback.showToast>
 
-const page = () => visiblePage(wrapper)
+const page = () => screen!.page()
 const text = () => page().text()
 const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
-const sentTo = (path: string) => server.sent.filter((c) => c.path === path).map((c) => c.body)
+const sentTo = (path: string) => screen!.sentTo(path).map((c) => c.body)
 const routes = () => getCurrentPages().map((p) => p.route)
 const sheet = () => document.body.querySelector<HTMLElement>('.cashier-sheet')!
 const sandbox = () => document.body.querySelector<HTMLElement>('[role="dialog"][aria-label="支付宝沙箱"]')
+const money = () => page().find('.cashier-row__money').text()
 
 function pressIn(root: HTMLElement | null, label: string) {
   const b = [...(root?.querySelectorAll('button') ?? [])].find((x) => x.textContent?.trim() === label)
@@ -159,8 +161,15 @@ function pressIn(root: HTMLElement | null, label: string) {
   b.click()
 }
 
-async function openCashier(args: Record<string, unknown>) {
-  await navigateTo(pageUrl('pages/me/other/cashier', args as Parameters<typeof pageUrl>[1]))
+async function openCashier(args: Record<string, unknown>, answers: Answers = {}) {
+  screen = await openScreen(PAGES.cashier, args as ArgsOf<typeof PAGES.cashier>, { ...DEFAULT_ANSWERS, ...answers })
+}
+
+/** Opens the coupon sheet, taps "使用" on the coupon at `index` and lets the sheet close. */
+async function pickCoupon(index: number) {
+  await page().find('.cashier-coupon').trigger('click')
+  await settle()
+  pressIn(sheet().querySelectorAll<HTMLElement>('.coupon-ticket')[index], '使用')
   await settle()
 }
 
@@ -181,32 +190,20 @@ beforeAll(async () => {
   await import('./cashier.vue')
 })
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  resetStack()
   resetApp()
   resetSetting()
-  server = fakeServer()
-    .answer('/coupon/list', ok([]))
-    .answer('/order/pay', ok({ order_sn: 'D1001', pay: { pay: ORDER_TEXT } }))
-    .answer('/order/repay', ok({ order_sn: 'D1002', pay: { pay: ORDER_TEXT } }))
-    .answer('/order/status', refused('订单未支付'))
-    .answer('/Order/unpaid', unpaid(6))
-    .answer('/sandbox/alipay/pay', ok(null))
-    .answer('/BlindBox/blindBoxDetail', ok({ blind_box_id: 3, name: '星河系列', price: '9.9', wait_open_count: 6, box_images: [] }))
-    .answer('/BlindBox/blindBoxProducts', ok({ list: [], probability: [] }))
   toast = vi.spyOn(feedback, 'showToast')
-  wrapper = mount(HostRoot, { attachTo: document.body })
-  await launchStack('pages/blank/blank')
 })
 
 afterEach(async () => {
   // a payment still waiting in the sandbox is cancelled, so the next test starts without it
   paymentSheet.answer?.(false)
   await settle()
-  wrapper.unmount()
-  server.restore()
+  screen?.close()
+  screen = undefined
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -221,19 +218,20 @@ describe('cashier screen, new purchase', () => {
     await openCashier(newPurchase(n))
     expect(text()).toContain('星河系列')
     expect(page().find('.cashier-goods__count').text()).toBe(`${n}个`)
-    expect(page().find('.cashier-row__money').text()).toBe('￥' + amount)
+    expect(money()).toBe('￥' + amount)
     const giftRow = page().find('.cashier-gift')
     expect(giftRow.exists() ? giftRow.find('.cashier-row__gift').text() : null).toBe(gifts)
     expect(text()).not.toContain('支付剩余时间')
   })
 
   it('loads the coupons that fit, applies only one whose limit is below the amount, and orders with it', async () => {
-    server.answer('/coupon/list', ok([coupon(11, 5, 50, '满50减5'), coupon(12, 5, 40, '满40减5'), coupon(13, 10, 44.5, '满44.5减10')]))
     mutations.chanceList([
       { name: '普通款', probability: '80%' },
       { name: '隐藏款', probability: '0.5%' },
     ])
-    await openCashier(newPurchase(5))
+    await openCashier(newPurchase(5), {
+      '/coupon/list': ok([coupon(11, 5, 50, '满50减5'), coupon(12, 5, 40, '满40减5'), coupon(13, 10, 44.5, '满44.5减10')]),
+    })
     expect(sentTo('/coupon/list')).toEqual([{ blind_box_id: 3, page: 1, limit: 100, order_account: 49.5 }])
     expect(page().find('.cashier-coupon').text()).toContain('3张可用')
     expect(text()).toContain('【普通款】80%；【隐藏款】0.5%；')
@@ -244,23 +242,18 @@ describe('cashier screen, new purchase', () => {
     expect(sheet().textContent).toContain('2024/12/28 00:00:00 至')
     pressIn(sheet().querySelectorAll<HTMLElement>('.coupon-ticket')[0], '使用')
     await settle()
-    expect(page().find('.cashier-row__money').text()).toBe('￥49.50')
+    expect(money()).toBe('￥49.50')
     expect(page().find('.cashier-coupon').text()).toContain('3张可用')
 
     // limit 40: applied
-    await page().find('.cashier-coupon').trigger('click')
-    await settle()
-    pressIn(sheet().querySelectorAll<HTMLElement>('.coupon-ticket')[1], '使用')
-    await settle()
-    expect(page().find('.cashier-row__money').text()).toBe('￥44.50')
+    await pickCoupon(1)
+    expect(money()).toBe('￥44.50')
     expect(page().find('.cashier-coupon').text()).toContain('-￥5')
+    expect(sheet().querySelectorAll('.coupon-ticket')[1].classList).toContain('is-picked')
 
     // limit 44.5 against the amount after the first deduction (44.50): refused, the first stays
-    await page().find('.cashier-coupon').trigger('click')
-    await settle()
-    pressIn(sheet().querySelectorAll<HTMLElement>('.coupon-ticket')[2], '使用')
-    await settle()
-    expect(page().find('.cashier-row__money').text()).toBe('￥44.50')
+    await pickCoupon(2)
+    expect(money()).toBe('￥44.50')
 
     await button('确认支付').trigger('click')
     await settle()
@@ -269,18 +262,14 @@ describe('cashier screen, new purchase', () => {
   })
 
   it('"不使用优惠券" takes the deduction off again', async () => {
-    server.answer('/coupon/list', ok([coupon(12, 5, 40)]))
-    await openCashier(newPurchase(5))
-    await page().find('.cashier-coupon').trigger('click')
-    await settle()
-    pressIn(sheet().querySelector('.coupon-ticket'), '使用')
-    await settle()
-    expect(page().find('.cashier-row__money').text()).toBe('￥44.50')
+    await openCashier(newPurchase(5), { '/coupon/list': ok([coupon(12, 5, 40)]) })
+    await pickCoupon(0)
+    expect(money()).toBe('￥44.50')
     await page().find('.cashier-coupon').trigger('click')
     await settle()
     pressIn(sheet(), '不使用优惠券')
     await settle()
-    expect(page().find('.cashier-row__money').text()).toBe('￥49.50')
+    expect(money()).toBe('￥49.50')
     await button('确认支付').trigger('click')
     await settle()
     expect(sentTo('/order/pay')[0]).toMatchObject({ coupon_item_id: 0 })
@@ -288,7 +277,7 @@ describe('cashier screen, new purchase', () => {
 
   it('after a paid hand-off the show asks for the status and replaces itself by the lucky bag', async () => {
     await openCashier(newPurchase(5))
-    server.answer('/order/status', ok(null))
+    screen!.server.answer('/order/status', ok(null))
     await button('确认支付').trigger('click')
     await settle()
     expect(sandbox()).not.toBeNull()
@@ -321,15 +310,31 @@ describe('cashier screen, new purchase', () => {
     expect(sentTo('/order/repay')).toEqual([{ order_sn: 'D1001' }])
   })
 
+  it.each([
+    ['sends its amount', unpaid(6, '44.50')],
+    ['sends no amount', unpaid(6)],
+  ])('a cancelled payment with a coupon still shows what the order charges when the shop %s', async (_name, record) => {
+    await openCashier(newPurchase(5), { '/coupon/list': ok([coupon(12, 5, 40)]), '/Order/unpaid': record })
+    await pickCoupon(0)
+    await button('确认支付').trigger('click')
+    await settle()
+    pressIn(sandbox(), '取消付款')
+    await settle()
+    expect(page().find('.cashier-head').text()).toBe('支付剩余时间 15:05￥44.50')
+    expect(money()).toBe('￥44.50')
+    expect(page().find('.cashier-bar__amount').text()).toBe('￥44.50')
+    expect(page().find('.cashier-goods__count').text()).toBe('5个')
+    expect(page().find('.cashier-coupon').exists()).toBe(false)
+  })
+
   it('a refused order keeps the purchase as it was', async () => {
-    server.answer('/order/pay', refused('库存不足'))
-    await openCashier(newPurchase(5))
+    await openCashier(newPurchase(5), { '/order/pay': refused('库存不足') })
     await button('确认支付').trigger('click')
     await settle()
     expect(toast.mock.calls.map(([o]) => o.title)).toContain('库存不足')
     expect(sandbox()).toBeNull()
     expect(page().find('.cashier-goods__count').text()).toBe('5个')
-    expect(page().find('.cashier-row__money').text()).toBe('￥49.50')
+    expect(money()).toBe('￥49.50')
   })
 
   it.each([
@@ -348,20 +353,25 @@ describe('cashier screen, new purchase', () => {
 describe('cashier screen, unpaid order from the order list', () => {
   const fromList = { isPay: true, order_sn: 'D1001', isOrder: true }
 
-  it.each([
-    [4, '4个', '39.60', null],
-    [6, '5个', '49.50', '1个'],
-    [12, '10个', '99.00', '2个'],
-  ])('%i box ids show %s, %s and gifts %j, without coupons', async (ids, count, amount, gifts) => {
-    server.answer('/Order/unpaid', unpaid(ids))
-    await openCashier(fromList)
-    expect(sentTo('/coupon/list')).toEqual([])
-    expect(page().find('.cashier-head').text()).toBe(`支付剩余时间 15:05￥${amount}`)
-    expect(page().find('.cashier-goods__count').text()).toBe(count)
-    expect(page().find('.cashier-row__money').text()).toBe('￥' + amount)
-    const giftRow = page().find('.cashier-gift')
-    expect(giftRow.exists() ? giftRow.find('.cashier-row__gift').text() : null).toBe(gifts)
-    expect(page().find('.cashier-coupon').exists()).toBe(false)
+  describe.each([
+    ['without its amount', (ids: number) => unpaid(ids)],
+    ['with its amount', (ids: number) => unpaid(ids, (9.9 * paidCount(ids, true)).toFixed(2))],
+  ])('a record %s', (_name, record) => {
+    it.each([
+      [4, '4个', '39.60', null],
+      [6, '5个', '49.50', '1个'],
+      [10, '9个', '89.10', '1个'],
+      [12, '10个', '99.00', '2个'],
+    ])('%i box ids show %s, %s and gifts %j, without coupons', async (ids, count, amount, gifts) => {
+      await openCashier(fromList, { '/Order/unpaid': record(ids) })
+      expect(sentTo('/coupon/list')).toEqual([])
+      expect(page().find('.cashier-head').text()).toBe(`支付剩余时间 15:05￥${amount}`)
+      expect(page().find('.cashier-goods__count').text()).toBe(count)
+      expect(money()).toBe('￥' + amount)
+      const giftRow = page().find('.cashier-gift')
+      expect(giftRow.exists() ? giftRow.find('.cashier-row__gift').text() : null).toBe(gifts)
+      expect(page().find('.cashier-coupon').exists()).toBe(false)
+    })
   })
 
   it('counts down every second and pays again for the order list', async () => {
@@ -376,21 +386,18 @@ describe('cashier screen, unpaid order from the order list', () => {
   })
 
   it('a paid status on show moves on to the lucky bag of the order’s series', async () => {
-    server.answer('/order/status', ok(null))
-    await openCashier(fromList)
+    await openCashier(fromList, { '/order/status': ok(null) })
     expect(routes()).toEqual(['pages/blank/blank', 'pages/index/other/fudaiDetails'])
     expect(getCurrentPages()[1].options).toEqual({ id: '3', isSpecial: 'false' })
   })
 
   it('a paid order whose series is unknown goes back to the list', async () => {
-    server.answer('/order/status', ok(null)).answer('/Order/unpaid', ok([]))
-    await openCashier(fromList)
+    await openCashier(fromList, { '/order/status': ok(null), '/Order/unpaid': ok([]) })
     expect(routes()).toEqual(['pages/blank/blank'])
   })
 
   it('a refused repayment says why and stays', async () => {
-    server.answer('/order/repay', refused('订单已过期'))
-    await openCashier(fromList)
+    await openCashier(fromList, { '/order/repay': refused('订单已过期') })
     await button('确认支付').trigger('click')
     await settle()
     expect(toast).toHaveBeenLastCalledWith({ title: '订单已过期', icon: 'none' })

@@ -1,35 +1,12 @@
 // Rules of the cashier: gift boxes, amounts, coupons, unpaid orders and the pay-time text.
 
-import type { CouponRecord, Decimal, SeriesGoods, UnpaidDrawRecord } from '@/api/contract'
+import type { CouponRecord, Decimal, UnpaidDrawRecord } from '@/api/contract'
+import { listOf } from '@/api/list'
 import type { ChanceEntry } from '@/store/module/setting'
-import { formatTime } from '@/utils/format'
+import type { SeriesLike } from '@/utils/drawRoutes'
 
 /** The series as the cashier reads it from its address or from an unpaid order. */
-export type CashierGoods = Partial<SeriesGoods> & {
-  /** series pictures, when the caller had them (draw home: `boxImages`, unpaid orders: `box_images`) */
-  boxImages?: { path: string }[]
-  box_images?: { path: string }[]
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** The `goods` argument: a record whose known fields have the expected kinds. */
-export function isCashierGoods(v: unknown): v is CashierGoods {
-  if (!isRecord(v)) return false
-  const { blind_box_id: id, price, name } = v
-  return (
-    (id === undefined || id === null || typeof id === 'number' || typeof id === 'string') &&
-    (price === undefined || price === null || typeof price === 'number' || typeof price === 'string') &&
-    (name === undefined || name === null || typeof name === 'string')
-  )
-}
-
-/** The `bargain` argument: any record (its `id` is sent with a special-price order). */
-export function isBargainArg(v: unknown): v is { id?: number | string } {
-  return isRecord(v) && (v.id === undefined || typeof v.id === 'number' || typeof v.id === 'string')
-}
+export type CashierGoods = SeriesLike
 
 /** Gift boxes that come with n boxes: none below 5, one for 5 to 9, two from 10 on. */
 export function giftCount(n: number): number {
@@ -44,24 +21,44 @@ export function decimalOf(v: Decimal | null | undefined): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Boxes paid for in the amount: an unpaid order's box ids include its gift boxes. */
+/**
+ * Boxes paid for in an amount. A new purchase pays for `goodsNum` boxes. An unpaid order's box ids
+ * include its gift boxes, so its paid count is the largest n whose n boxes and their gifts fit in
+ * the ids: 10 ids are 9 boxes and 1 gift (taking the gifts of 10 off them would say 8).
+ */
 export function paidCount(goodsNum: number, unpaidOrder: boolean): number {
-  return unpaidOrder ? goodsNum - giftCount(goodsNum) : goodsNum
+  if (!unpaidOrder) return goodsNum
+  let n = goodsNum
+  while (n > 0 && n + giftCount(n) > goodsNum) n--
+  return n
 }
 
 export interface AmountInput {
   price: Decimal | null | undefined
   goodsNum: number
+  /** the deduction in force: the applied coupon's, or for an unpaid order the one it was created with */
   couponMoney: number
   /** the unpaid-order presentation is on */
   unpaidOrder: boolean
+  /** what the unpaid order charges, as its record says; wins over the computed amount when readable */
+  orderAmount?: Decimal | null
+}
+
+/** A decimal, or undefined when it is missing or no number. */
+function readDecimal(v: Decimal | null | undefined): number | undefined {
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return undefined
+  const n = typeof v === 'number' ? v : Number(v)
+  return Number.isFinite(n) ? n : undefined
 }
 
 /**
  * The amount to pay with exactly two decimals (9.9 × 3 shows 29.70). A deduction larger than the
- * amount leaves 0.01, the least a payment takes (and what the shop charges), never less.
+ * amount leaves 0.01, the least a payment takes (and what the shop charges), never less. An unpaid
+ * order shows the amount its record carries, which is what paying it charges.
  */
-export function sumMoney({ price, goodsNum, couponMoney, unpaidOrder }: AmountInput): string {
+export function sumMoney({ price, goodsNum, couponMoney, unpaidOrder, orderAmount }: AmountInput): string {
+  const charged = unpaidOrder ? readDecimal(orderAmount) : undefined
+  if (charged !== undefined && charged >= 0) return charged.toFixed(2)
   const gross = decimalOf(price) * paidCount(goodsNum, unpaidOrder)
   if (!(gross > 0)) return '0.00'
   return Math.max(0.01, gross - couponMoney).toFixed(2)
@@ -88,12 +85,12 @@ export function boxIdCount(ids: string | null | undefined): number {
   return n || 1
 }
 
-/** The first unpaid draw record of an answer, when it has the parts the cashier reads. */
+/** The first unpaid draw record of an answer, when it has the `batch` the cashier reads. */
 export function firstUnpaid(data: unknown): UnpaidDrawRecord | null {
-  if (!Array.isArray(data) || !data.length) return null
-  const rec: unknown = data[0]
-  if (!isRecord(rec) || !isRecord(rec.batch)) return null
-  return rec as unknown as UnpaidDrawRecord
+  const rec = listOf<Partial<UnpaidDrawRecord>>(data)[0]
+  const batch: unknown = rec?.batch
+  if (!batch || typeof batch !== 'object' || Array.isArray(batch)) return null
+  return rec as UnpaidDrawRecord
 }
 
 function pad2(n: number): string {
@@ -107,11 +104,6 @@ function pad2(n: number): string {
 export function payTimeText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   return `${pad2(Math.floor(s / 60))}:${pad2(s % 60)}`
-}
-
-/** Validity of a coupon: the received time followed by " 至", and the end time. */
-export function couponValidity(coupon: CouponRecord): { from: string; to: string } {
-  return { from: formatTime(coupon.received_time) + ' 至', to: formatTime(coupon.end_time) }
 }
 
 /** Grade odds as the notes show them, "【name】12.5%；", two to a line. */

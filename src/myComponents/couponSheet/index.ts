@@ -1,0 +1,2 @@
+export { default as CouponSheet } from './couponSheet.vue'
+export { couponPrice, couponValidity } from './couponSheet'
