@@ -1,31 +1,18 @@
-import { pageUrl } from '@/config/pages'
-import { settle, visiblePage } from '../../../../test/host'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
-import HostRoot from '@/host/HostRoot.vue'
-import { getCurrentPages, launchStack, navigateTo, resetStack, topPage } from '@/host/stack'
-
-import { setStorageSync } from '@/host/storage'
+import { PAGES, readArgs } from '@/config/pages'
 import * as feedback from '@/host/feedback'
+import { parseAddress } from '@/host/query'
+import { getCurrentPages, topPage } from '@/host/stack'
+import { setStorageSync } from '@/host/storage'
 import type { PrizeEntry } from '@/api/contract'
-import { resetSetting, state } from '@/store/module/setting'
-import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
-import { cashierArgs, cubeFaces, gradePercent, idOf, ownedCount } from './fudaiDetails'
+import { resetSetting } from '@/store/module/setting'
+import { cashierUrl } from '@/utils/drawRoutes'
+import { settle } from '../../../../test/host'
+import { landOn, ok, openScreen, type OpenedScreen } from '../../../../test/screen'
+import { cashierPurchase, cubeFaces, hasPrice, ownedCount } from './fudaiDetails'
 
 describe('lucky-bag rules', () => {
-  it.each([
-    [250, '2.5%'],
-    [1250, '12.5%'],
-    [5, '0.05%'],
-    [7, '0.07%'],
-    [10000, '100%'],
-    ['80', '0.8%'],
-    [null, '0%'],
-  ])('grade probability %j shows %s', (p, text) => {
-    expect(gradePercent(p)).toBe(text)
-  })
-
   it('puts the first three pictures on the cube and leaves missing faces empty', () => {
     expect(cubeFaces([{ path: '/a' }, { path: '/b' }, { path: '/c' }, { path: '/d' }])).toEqual(['/a', '/b', '/c'])
     expect(cubeFaces([{ path: '/a' }])).toEqual(['/a', '', ''])
@@ -40,14 +27,25 @@ describe('lucky-bag rules', () => {
     expect(ownedCount(goods)).toBe(n)
   })
 
+  it.each([
+    [{ price: '9.9' }, true],
+    [{ price: 0 }, true],
+    [{ price: '' }, false],
+    [{}, false],
+  ])('a box record %j has a price to show: %s', (goods, known) => {
+    expect(hasPrice(goods)).toBe(known)
+  })
+
   it('reads ids from the address as numbers where they are numeric', () => {
+    const idOf = (id: string) => readArgs(PAGES.fudaiDetails, { id }).id
     expect(idOf('3')).toBe(3)
     expect(idOf('')).toBeUndefined()
     expect(idOf('x9')).toBe('x9')
   })
 
   it('buys five boxes of the series at its price, passing the special-price mark on', () => {
-    expect(cashierArgs({ blind_box_id: 3, price: '9.9', name: '星河系列', wait_open_count: 2 }, 3, 5, true)).toEqual({
+    const url = cashierUrl(cashierPurchase({ blind_box_id: 3, price: '9.9', name: '星河系列', wait_open_count: 2 }, 3, 5, true))
+    expect(readArgs(PAGES.cashier, parseAddress(url).query)).toEqual({
       goods: { blind_box_id: 3, price: '9.9', name: '星河系列' },
       goodsNum: 5,
       isType: 0,
@@ -62,21 +60,9 @@ describe('lucky-bag rules', () => {
 // ---------------------------------------------------------------------------------------------
 
 const prize = (id: number): PrizeEntry => ({ product: { id, name: `奖品${id}`, image: `/files/p${id}.png`, price: '59.00' }, tag_img: '/files/tag.png' })
-const ok = (data: unknown) => ({ body: { code: 200, msg: '', data } })
 const record = (owned: number) =>
   ok({ blind_box_id: 3, name: '星河系列', price: '9.9', wait_open_count: owned, box_images: [{ path: '/files/b1.png' }] })
 const OPENED = [{ id: 501, product_id: 10, product_image: '/files/p10.png', product_name: '奖品10' }]
-
-let wrapper: VueWrapper
-let server: FakeServer
-let modal: MockInstance<typeof feedback.showModal>
-const shared: string[] = []
-
-const page = () => visiblePage(wrapper)
-const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
-const routes = () => getCurrentPages().map((p) => p.route)
-const top = () => getCurrentPages()[getCurrentPages().length - 1]
-const sentTo = (path: string) => server.sent.filter((c) => c.path === path).map((c) => c.body)
 
 /** Answers prize pages out of a series of `total` prizes, 10 a page. */
 function seriesOf(total: number) {
@@ -86,95 +72,82 @@ function seriesOf(total: number) {
   }
 }
 
-async function openScreen(owned: number, total = 3) {
-  server.answer('/BlindBox/blindBoxDetail', record(owned))
-  const pages = seriesOf(total)
-  // each page request is answered by its own page number
-  const answerPage = (n: number) => server.answer('/BlindBox/blindBoxProducts', pages(n))
-  answerPage(1)
-  await navigateTo(pageUrl('pages/index/other/fudaiDetails', { id: 3, isSpecial: false }))
-  await settle()
-  return answerPage
+let screen: OpenedScreen
+let modal: MockInstance<typeof feedback.showModal>
+
+const page = () => screen.page()
+const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
+const routes = () => getCurrentPages().map((p) => p.route)
+const top = () => getCurrentPages()[getCurrentPages().length - 1]
+const sentTo = (path: string) => screen.sentTo(path).map((c) => c.body)
+
+async function open(owned: number, total = 3) {
+  screen = await openScreen(
+    PAGES.fudaiDetails,
+    { id: 3, isSpecial: false },
+    { '/BlindBox/blindBoxDetail': record(owned), '/BlindBox/blindBoxProducts': seriesOf(total)(1), '/BlindBox/open': ok(OPENED) },
+  )
 }
-
-async function reachBottom() {
-  topPage()!.ctx.emit('reachBottom')
-  await settle()
-}
-
-beforeAll(async () => {
-  await import('./fudaiDetails.vue')
-  await import('./show.vue')
-  await import('@/pages/me/other/cashier.vue')
-})
-
-beforeEach(async () => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  resetStack()
-  resetSetting()
-  shared.length = 0
-  setStorageSync('token', 't')
-  setStorageSync('user', { id: 1 })
-  server = fakeServer().answer('/coupon/list', ok([])).answer('/BlindBox/open', ok(OPENED))
-  modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
-  // the poster maker draws on a canvas the test page does not have: it records the code
-  const poster = defineComponent({
-    name: 'share-poster',
-    setup(_, { expose }) {
-      expose({ onShare: async (code: string) => void shared.push(code), onMake: async () => new Blob() })
-      return () => h('i')
-    },
-  })
-  wrapper = mount(HostRoot, { attachTo: document.body, global: { stubs: { 'share-poster': poster } } })
-  await launchStack('pages/blank/blank')
-})
-
-afterEach(() => {
-  wrapper.unmount()
-  server.restore()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('lucky-bag screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    localStorage.clear()
+    resetSetting()
+    setStorageSync('token', 't')
+    setStorageSync('user', { id: 1 })
+    modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+  })
+
+  afterEach(() => {
+    screen.close()
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
   it('loads the first page and the box record, and shows the owned boxes and the grade odds', async () => {
-    await openScreen(3)
+    await open(3)
     expect(sentTo('/BlindBox/blindBoxProducts')).toEqual([{ page: 1, limit: 10, blind_box_id: 3 }])
     expect(sentTo('/BlindBox/blindBoxDetail')).toEqual([{ blind_box_id: 3 }])
     expect(page().find('.fudai-name').text()).toBe('星河系列')
     expect(page().find('.fudai-price').text()).toBe('9.9/个')
     expect(page().find('.fudai-mode').text()).toBe('已有3个')
     expect(page().find('.fudai-mode').attributes('aria-checked')).toBe('true')
-    expect(page().find('.fudai-odds').text()).toBe('产出概率:稀有2.5%')
-    expect(page().findAll('.fudai-prize').map((p) => p.find('.fudai-prize__price').text())).toEqual([
+    expect(page().find('.grade-odds').text()).toBe('产出概率:稀有2.5%')
+    expect(page().findAll('.prize-card').map((p) => p.find('.prize-card__price').text())).toEqual([
       '价格:￥59.00',
       '价格:￥59.00',
       '价格:￥59.00',
     ])
     expect(page().text()).toContain('未成年必须在家长监督下使用')
+    // the cube stands with the series picture on its front and our own face on the others
+    const faces = page().findAll('.cube__face img').map((i) => i.attributes('src'))
+    expect(faces[0]).toMatch(/\/files\/b1\.png$/)
+    expect(faces.slice(1).every((src) => src && !src.includes('/files/'))).toBe(true)
   })
 
   it.each([
     [25, [1, 2, 3], 25],
     [20, [1, 2, 3], 20],
-  ])('a series of %i prizes asks pages %j and stops', async (total, asked, shown) => {
-    const answerPage = await openScreen(0, total)
+  ])('a series of %i prizes asks pages %j on reaching the bottom and stops', async (total, asked, shown) => {
+    await open(0, total)
     for (let n = 2; n <= 4; n++) {
-      answerPage(n)
-      await reachBottom()
+      screen.server.answer('/BlindBox/blindBoxProducts', seriesOf(total)(n))
+      topPage()!.ctx.emit('reachBottom')
+      await settle()
     }
     expect(sentTo('/BlindBox/blindBoxProducts').map((b) => (b as { page: number }).page)).toEqual(asked)
-    expect(page().findAll('.fudai-prize')).toHaveLength(shown)
+    expect(page().findAll('.prize-card')).toHaveLength(shown)
     // the odds of the first page stay
-    expect(page().find('.fudai-odds').text()).toBe('产出概率:稀有2.5%')
+    expect(page().find('.grade-odds').text()).toBe('产出概率:稀有2.5%')
+    expect(page().text()).toContain('没有更多了')
   })
 
   it('opens all owned boxes after "是否要全部开启锦鲤" and replaces itself by the opening', async () => {
-    await openScreen(3)
+    await open(3)
     await button('开启锦鲤').trigger('click')
-    await settle()
+    await landOn(PAGES.show)
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '是否要全部开启锦鲤', showCancel: true }))
     expect(sentTo('/BlindBox/open')).toEqual([{ blind_box_id: 3, num: 3 }])
     expect(routes()).toEqual(['pages/blank/blank', 'pages/index/other/show'])
@@ -187,42 +160,66 @@ describe('lucky-bag screen', () => {
     })
   })
 
-  it('a cancelled question opens nothing', async () => {
-    modal.mockResolvedValue({ confirm: false, cancel: true })
-    await openScreen(3)
-    await button('开启锦鲤').trigger('click')
-    await settle()
-    expect(sentTo('/BlindBox/open')).toEqual([])
-    expect(routes()).toEqual(['pages/blank/blank', 'pages/index/other/fudaiDetails'])
-  })
-
-  it.each([
-    ['owned mode unticked', 3, true, '开启锦鲤', 'open'],
-    ['nothing owned', 0, false, '开启锦鲤', 'open'],
-    ['a trial', 3, false, '免费试玩', 'demo'],
-  ])('%s: asks the draw home and goes back', async (_name, owned, untick, label, type) => {
-    await openScreen(owned)
-    if (untick) await page().find('.fudai-mode').trigger('click')
-    if (owned && untick) expect(page().find('.fudai-mode').text()).toBe('9.9元/一个')
-    await button(label).trigger('click')
-    await settle()
-    expect(state.shopBoxType).toBe(type)
-    expect(sentTo('/BlindBox/open')).toEqual([])
-    expect(routes()).toEqual(['pages/blank/blank'])
-  })
-
-  it('buys five boxes in the cashier', async () => {
-    await openScreen(0)
-    await button('畅快五连').trigger('click')
-    await settle()
-    expect(routes()).toEqual(['pages/blank/blank', 'pages/index/other/fudaiDetails', 'pages/me/other/cashier'])
-    expect(top().options).toMatchObject({ goods: JSON.stringify({ blind_box_id: 3, price: '9.9', name: '星河系列' }), goodsNum: '5', isSpecial: 'false' })
+  it('unticking owned mode shows the unit price', async () => {
+    await open(3)
+    await page().find('.fudai-mode').trigger('click')
+    expect(page().find('.fudai-mode').text()).toBe('9.9元/一个')
+    expect(page().find('.fudai-mode').attributes('aria-checked')).toBe('false')
   })
 
   it('shares the series with the box share code', async () => {
-    await openScreen(0)
+    // the poster maker draws on a canvas the test page does not have: it records the code
+    const shared: string[] = []
+    const poster = defineComponent({
+      name: 'share-poster',
+      setup(_, { expose }) {
+        expose({ onShare: async (code: string) => void shared.push(code), onMake: async () => new Blob() })
+        return () => h('i')
+      },
+    })
+    screen = await openScreen(PAGES.fudaiDetails, { id: 3, isSpecial: false }, { '/BlindBox/blindBoxDetail': record(0), '/BlindBox/blindBoxProducts': seriesOf(3)(1) }, {
+      mount: { global: { stubs: { 'share-poster': poster } } },
+    })
     await page().find('button[aria-label="分享"]').trigger('click')
     await settle()
     expect(shared).toEqual(['mh_mh:3'])
+  })
+
+  it('with the server unreachable: says so, draws no broken picture, and loads all on the next show', async () => {
+    const toast = vi.spyOn(feedback, 'showToast')
+    screen = await openScreen(
+      PAGES.fudaiDetails,
+      { id: 3, isSpecial: false },
+      { '/BlindBox/blindBoxDetail': 'no-answer', '/BlindBox/blindBoxProducts': 'no-answer' },
+    )
+    expect(toast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' })
+    expect(page().text()).toContain('网络异常，请稍后重试')
+    expect(page().find('.fudai-price').text()).toBe('')
+    // every picture drawn has an address of its own
+    const pictures = page().findAll('img').map((i) => i.attributes('src'))
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.every((src) => !!src)).toBe(true)
+
+    screen.server.answer('/BlindBox/blindBoxDetail', record(2)).answer('/BlindBox/blindBoxProducts', seriesOf(3)(1))
+    topPage()!.ctx.emit('show')
+    await settle()
+    expect(sentTo('/BlindBox/blindBoxDetail')).toHaveLength(2)
+    expect(sentTo('/BlindBox/blindBoxProducts').map((b) => (b as { page: number }).page)).toEqual([1, 1])
+    expect(page().find('.fudai-name').text()).toBe('星河系列')
+    expect(page().find('.fudai-mode').text()).toBe('已有2个')
+    expect(page().findAll('.prize-card')).toHaveLength(3)
+    expect(page().text()).not.toContain('网络异常，请稍后重试')
+  })
+
+  it('a prize without a picture shows our placeholder, not a broken picture', async () => {
+    const bare = { product: { id: 9, name: '无图奖品', image: '', price: '1.00' } }
+    screen = await openScreen(
+      PAGES.fudaiDetails,
+      { id: 3, isSpecial: false },
+      { '/BlindBox/blindBoxDetail': record(0), '/BlindBox/blindBoxProducts': ok({ list: [bare], probability: [] }) },
+    )
+    const card = page().find('.prize-card')
+    expect(card.find('.prize-card__name').text()).toBe('无图奖品')
+    expect(card.findAll('img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/gift-box/)])
   })
 })

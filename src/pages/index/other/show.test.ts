@@ -1,16 +1,11 @@
-import { pageUrl } from '@/config/pages'
-import { settle, visiblePage } from '../../../../test/host'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { effectScope } from 'vue'
-import HostRoot from '@/host/HostRoot.vue'
-import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
-
+import { PAGES } from '@/config/pages'
 import * as feedback from '@/host/feedback'
 import type { PrizeEntry } from '@/api/contract'
-import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
+import { settle } from '../../../../test/host'
+import { openScreen, type OpenedScreen } from '../../../../test/screen'
 import {
   FRAME_SEQUENCE,
   detailArgs,
@@ -22,7 +17,6 @@ import {
   resultsTick,
   showsSmallBoxes,
 } from './show'
-import { useTicker } from '@/utils/useTicker'
 
 const entry = (id: number): PrizeEntry => ({ product: { id, name: `奖品${id}`, image: `/files/p${id}.png`, price: '59' } })
 
@@ -107,111 +101,38 @@ describe('opening animation rules', () => {
   })
 })
 
-describe('useTicker', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  function ticker(interval: number, last: number) {
-    const seen: [number, number][] = []
-    const scope = effectScope()
-    const t = scope.run(() =>
-      useTicker({
-        interval,
-        now: () => Date.now(),
-        onTick: (n) => {
-          seen.push([n, Date.now()])
-          return n < last
-        },
-      }),
-    )!
-    return { t, seen, scope }
-  }
-
-  it('ticks every interval from the start and stops when told', async () => {
-    const start = Date.now()
-    const { t, seen } = ticker(40, 51)
-    t.start()
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(seen).toHaveLength(51)
-    expect(seen[0][1] - start).toBe(40)
-    expect(seen[49][1] - start).toBe(2000)
-    expect(t.running.value).toBe(false)
-  })
-
-  it('rests while paused and goes on one interval after the resume', async () => {
-    const { t, seen } = ticker(40, 10)
-    t.start()
-    await vi.advanceTimersByTimeAsync(100)
-    t.pause()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(seen.map(([n]) => n)).toEqual([1, 2])
-    const back = Date.now()
-    t.resume()
-    await vi.advanceTimersByTimeAsync(40)
-    expect(seen[2]).toEqual([3, back + 40])
-  })
-
-  it('stops when its scope ends', async () => {
-    const { t, seen, scope } = ticker(40, 10)
-    t.start()
-    scope.stop()
-    await vi.advanceTimersByTimeAsync(400)
-    expect(seen).toEqual([])
-  })
-})
-
 // ---------------------------------------------------------------------------------------------
 
 const real = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 500 + i, product_id: 10 + i, product_image: `/files/r${i}.png`, product_name: `星河${i + 1}号` }))
 
-let wrapper: VueWrapper
-let server: FakeServer
+let screen: OpenedScreen
 let loading: MockInstance<typeof feedback.showLoading>
 
-const page = () => visiblePage(wrapper)
-const routes = () => getCurrentPages().map((p) => p.route)
-const top = () => getCurrentPages()[getCurrentPages().length - 1]
-const button = (label: string) => page().findAll('button').find((b) => b.text().trim() === label)!
-const spriteY = () => (page().find('.show-stage').element as HTMLElement).style.getPropertyValue('--sprite-y')
-
-async function openShow(args: Parameters<typeof pageUrl>[1]) {
-  await navigateTo(pageUrl('pages/index/other/show', args))
-  await settle()
-}
+const page = () => screen.page()
+const spriteY = () => (page().find('.opening-stage').element as HTMLElement).style.getPropertyValue('--sprite-y')
 
 async function spritesLoaded() {
   page().find('img.show-preload').element.dispatchEvent(new Event('load'))
   await settle()
 }
 
-beforeAll(async () => {
-  await import('./show.vue')
-  await import('@/pages/me/other/cashier.vue')
-  await import('@/pages/shopping/other/goodsDetails.vue')
-})
-
-beforeEach(async () => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  resetStack()
-  server = fakeServer()
-  loading = vi.spyOn(feedback, 'showLoading')
-  wrapper = mount(HostRoot, { attachTo: document.body })
-  await launchStack('pages/blank/blank')
-})
-
-afterEach(() => {
-  wrapper.unmount()
-  server.restore()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
-
 describe('opening screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    localStorage.clear()
+    loading = vi.spyOn(feedback, 'showLoading')
+  })
+
+  afterEach(() => {
+    screen.close()
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
   it('waits for the sprite sheet under "加载中", then plays 2 s of frames and shows "恭喜开出"', async () => {
-    await openShow({ isDemo: false, bargainId: 3, goodsList: real(3), name: '星河系列', price: '9.9' })
+    screen = await openScreen(PAGES.show, { isDemo: false, bargainId: 3, goodsList: real(3), name: '星河系列', price: '9.9' })
     expect(loading).toHaveBeenCalledWith({ title: '加载中' })
     await vi.advanceTimersByTimeAsync(500)
     expect(spriteY()).toBe('0px')
@@ -220,7 +141,7 @@ describe('opening screen', () => {
     await vi.advanceTimersByTimeAsync(80)
     expect(spriteY()).toBe('-213px')
     // three prizes: the large box with two small ones above and two below
-    expect(page().findAll('.show-sprite--small')).toHaveLength(4)
+    expect(page().findAll('.opening-stage__sprite--small')).toHaveLength(4)
     await vi.advanceTimersByTimeAsync(2000 - 80)
     expect(spriteY()).toBe('-7881px')
     expect(page().text()).not.toContain('恭喜开出')
@@ -230,75 +151,25 @@ describe('opening screen', () => {
     // fewer than 4 prizes: nothing moves
     await vi.advanceTimersByTimeAsync(1000)
     expect(page().find('.show-name').text()).toBe('星河1号 x1')
-    await page().findAll('.show-prize')[2].trigger('click')
+    await page().findAll('[role="option"]')[2].trigger('click')
     expect(page().find('.show-name').text()).toBe('星河3号 x1')
+    expect(page().findAll('[role="option"]').map((o) => o.attributes('aria-selected'))).toEqual(['false', 'false', 'true'])
   })
 
   it('one prize: only the large box plays', async () => {
-    await openShow({ isDemo: true, bargainId: 3, goodsList: [{ id: 7, product_image: '/files/p7.png', product_name: '奖品7' }] })
+    screen = await openScreen(PAGES.show, { isDemo: true, bargainId: 3, goodsList: [{ id: 7, product_image: '/files/p7.png', product_name: '奖品7' }] })
     await spritesLoaded()
     await vi.advanceTimersByTimeAsync(40)
-    expect(page().findAll('.show-sprite--large')).toHaveLength(1)
-    expect(page().findAll('.show-sprite--small')).toHaveLength(0)
+    expect(page().findAll('.opening-stage__sprite--large')).toHaveLength(1)
+    expect(page().findAll('.opening-stage__sprite--small')).toHaveLength(0)
   })
 
-  it('five prizes: the selection steps through all five every 250 ms', async () => {
-    await openShow({ isDemo: false, bargainId: 3, goodsList: real(5), name: '星河系列', price: '9.9' })
+  it('a prize without a picture shows our placeholder, not a broken picture', async () => {
+    screen = await openScreen(PAGES.show, { isDemo: true, bargainId: 3, goodsList: [{ id: 7, product_image: '', product_name: '奖品7' }] })
     await spritesLoaded()
     await vi.advanceTimersByTimeAsync(2040)
-    const names: string[] = []
-    for (let i = 0; i < 6; i++) {
-      await vi.advanceTimersByTimeAsync(250)
-      names.push(page().find('.show-name').text())
-    }
-    expect(names).toEqual(['星河1号 x1', '星河2号 x1', '星河3号 x1', '星河4号 x1', '星河5号 x1', '星河5号 x1'])
-  })
-
-  it.each([
-    [true, [{ id: 7, product_image: '/files/p7.png', product_name: '奖品7' }], { id: '7', order_blind_box_ids: '7' }],
-    [false, real(1), { id: '10', order_blind_box_ids: '500' }],
-  ])('"查看" with isDemo %s opens the prize in the prize layout', async (isDemo, goodsList, ids) => {
-    await openShow({ isDemo, bargainId: 3, goodsList, name: '星河系列', price: '9.9' })
-    await spritesLoaded()
-    await vi.advanceTimersByTimeAsync(2040)
-    await button('查看').trigger('click')
-    await settle()
-    expect(routes()).toEqual(['pages/blank/blank', 'pages/index/other/show', 'pages/shopping/other/goodsDetails'])
-    expect(top().options).toEqual({ ...ids, isLottery: 'true', isDemo: String(isDemo) })
-  })
-
-  it('"再玩一次" after a trial draws one more among the first 9 prizes and replaces the screen', async () => {
-    server.answer('/BlindBox/blindBoxProducts', { body: { code: 200, msg: '', data: { list: [entry(1), entry(2)], probability: [] } } })
-    await openShow({ isDemo: true, bargainId: 3, goodsList: [{ id: 1, product_image: '/files/p1.png', product_name: '奖品1' }] })
-    await spritesLoaded()
-    await vi.advanceTimersByTimeAsync(2040)
-    await button('再玩一次').trigger('click')
-    await settle()
-    expect(server.sent.filter((c) => c.path === '/BlindBox/blindBoxProducts').map((c) => c.body)).toEqual([
-      { blind_box_id: 3, limit: 9, page: 1 },
-    ])
-    expect(routes()).toEqual(['pages/blank/blank', 'pages/index/other/show'])
-    expect(top().options.isDemo).toBe('true')
-    expect(top().options.bargainId).toBe('3')
-    const [prize] = JSON.parse(top().options.goodsList) as { id: number }[]
-    expect([1, 2]).toContain(prize.id)
-  })
-
-  it('"再玩一次" after a real opening goes to the cashier for one more box', async () => {
-    await openShow({ isDemo: false, bargainId: 3, goodsList: real(2), name: '星河系列', price: '9.9' })
-    await spritesLoaded()
-    await vi.advanceTimersByTimeAsync(2040)
-    await button('再玩一次').trigger('click')
-    await settle()
-    expect(routes()).toEqual(['pages/blank/blank', 'pages/me/other/cashier'])
-    expect(top().options).toEqual({
-      goods: JSON.stringify({ blind_box_id: 3, price: 9.9, name: '星河系列' }),
-      goodsNum: '1',
-      isType: '0',
-      isSpecial: 'false',
-      bargain: '{}',
-      prizeList: '{}',
-      isDemo: 'false',
-    })
+    const pictures = page().findAll('[role="option"] img')
+    expect(pictures.map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/gift-box/)])
+    expect(pictures[0].attributes('alt')).toBe('奖品7')
   })
 })

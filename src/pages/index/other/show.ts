@@ -1,10 +1,9 @@
 // The opening screen's rules: the frame sequence over the sprite sheet, the results row that steps
-// through the prizes, trial draws, and one steady timer for both.
+// through the prizes, trial draws and the product details of a prize.
 
 import type { PrizeEntry } from '@/api/contract'
-
-/** Sprite sheet: 38 frames stacked top to bottom, one every 213 px, each shown 240 × 212. */
-export const SPRITE = { frames: 38, step: 213, width: 240, height: 212 } as const
+import type { ShownPrize } from '@/config/pages'
+import { SPRITE } from '@/myComponents/openingStage/sprite'
 
 /** One frame every 40 ms. */
 export const FRAME_MS = 40
@@ -42,31 +41,6 @@ export function resultsTick(tick: number): { goodsCurrent: number; scrollLeft: n
 /** The row's offset once the last prize is selected; the scroll stops there. */
 export function resultsEnd(prizeCount: number): number {
   return RESULTS.step * prizeCount
-}
-
-/** A prize as the opening screen shows it. */
-export interface ShownPrize {
-  /** a real opening: the opened box in the warehouse; a trial: the product */
-  id: number | string
-  product_id?: number | string
-  product_image: string
-  product_name: string
-}
-
-function isShownPrize(v: unknown): v is ShownPrize {
-  if (!v || typeof v !== 'object') return false
-  const p = v as Record<string, unknown>
-  return (
-    (typeof p.id === 'number' || typeof p.id === 'string') &&
-    (p.product_id === undefined || typeof p.product_id === 'number' || typeof p.product_id === 'string') &&
-    typeof p.product_image === 'string' &&
-    typeof p.product_name === 'string'
-  )
-}
-
-/** The prize list of the address; anything else is no list at all. */
-export function isShownPrizeList(v: unknown): v is ShownPrize[] {
-  return Array.isArray(v) && v.every(isShownPrize)
 }
 
 /**

@@ -1,0 +1,2 @@
+export { default as GradeOdds } from './gradeOdds.vue'
+export { gradePercent } from './odds'

@@ -1,0 +1,2 @@
+export { default as OpeningStage } from './openingStage.vue'
+export { SPRITE } from './sprite'

@@ -1,0 +1,1 @@
+export { default as PrizeCard } from './prizeCard.vue'

@@ -1,0 +1,1 @@
+export { default as PrizeRow } from './prizeRow.vue'
