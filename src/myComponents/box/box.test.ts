@@ -4,6 +4,7 @@ import HostRoot from '@/host/HostRoot.vue'
 import { getCurrentPages, launchStack, resetStack } from '@/host/stack'
 import { setStorageSync } from '@/host/storage'
 import type { PrizeEntry, Series } from '@/api/contract'
+import { PAGES, type PageRoute } from '@/config/pages'
 import Box from './box.vue'
 import { drawTrial, type BoxProps } from './types'
 
@@ -66,7 +67,7 @@ function top() {
 }
 
 /** Waits for the screen that a tap opened (pages load lazily). */
-async function landOn(route: string) {
+async function landOn(route: PageRoute) {
   await vi.waitFor(() => expect(top().route).toBe(route))
 }
 
@@ -82,7 +83,7 @@ beforeEach(async () => {
   setStorageSync('token', 't')
   setStorageSync('user', { id: 1 })
   host = mount(HostRoot, { attachTo: document.body })
-  await launchStack('pages/blank/blank')
+  await launchStack(PAGES.blank)
   panel = mount(Box, { props, attachTo: document.body })
 })
 
@@ -105,7 +106,7 @@ describe('purchase', () => {
     await tap(button(control))
 
     expect(panelShown()).toBe(false)
-    await landOn('pages/me/other/cashier')
+    await landOn(PAGES.cashier)
     const q = top().options
     expect(JSON.parse(q.goods)).toEqual(goods)
     expect(q).toMatchObject({ goodsNum, isType: '0', isSpecial: 'false', bargain: '{}', isDemo: 'false' })
@@ -115,6 +116,15 @@ describe('purchase', () => {
     // the stepper keeps the count for the next opening
     await openPanel()
     expect(stepperValue()).toBe(stepperAfter)
+  })
+
+  it('hands the cashier the series id as blind_box_id when the series record names itself by id only', async () => {
+    const { blind_box_id: _, ...listed } = goods
+    await panel.setProps({ goods: listed })
+    await openPanel()
+    await tap(button('畅快五连'))
+    await landOn(PAGES.cashier)
+    expect(JSON.parse(top().options.goods)).toEqual({ ...listed, blind_box_id: 7 })
   })
 
   it('offers the bundles with their gift boxes', async () => {
@@ -147,7 +157,7 @@ describe('purchase', () => {
     await tap(button('畅快五连'))
     await vi.advanceTimersByTimeAsync(800)
     await flushPromises()
-    await landOn('pages/login/login')
+    await landOn(PAGES.login)
   })
 
   it('closes on a tap outside the panel, not on one inside', async () => {
@@ -163,7 +173,7 @@ describe('links', () => {
   it('opens the odds screen with every prize once, in the server order', async () => {
     await openPanel()
     await tap(button('点此查看-盲盒抽奖概率'))
-    await landOn('pages/index/other/probability')
+    await landOn(PAGES.probability)
     expect(JSON.parse(top().options.list)).toEqual([
       { name: '星空猫', probability: '50%' },
       { name: '云朵熊', probability: '0.5%' },
@@ -173,7 +183,7 @@ describe('links', () => {
   it('opens the purchase agreement', async () => {
     await openPanel()
     await tap(button('《用户协议》'))
-    await landOn('pages/common/rule')
+    await landOn(PAGES.rule)
     expect(top().options).toEqual({ key: 'purchase_agreement', name: '用户购买协议' })
   })
 })
@@ -183,7 +193,7 @@ describe('free trial', () => {
     localStorage.clear()
     panel.vm.onClickDemoPlay(count)
     await flushPromises()
-    await landOn('pages/index/other/show')
+    await landOn(PAGES.show)
     expect(top().options.isDemo).toBe('true')
     expect(top().options.bargainId).toBe('7')
     const list: unknown[] = JSON.parse(top().options.goodsList)

@@ -17,7 +17,7 @@ export interface BoxProps {
   prizeList: PrizeEntry[]
   /** pictures of the series, filled up to at least 8 */
   squareList: Picture[]
-  /** the selected series record; the cashier reads `blind_box_id`, `price` and `name` */
+  /** the selected series record; the cashier reads `blind_box_id` (taken from `id` when absent), `price` and `name` */
   goods: Partial<Series>
   isSpecial?: boolean
   /** the special-price record of the series, or an empty record */

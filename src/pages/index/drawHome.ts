@@ -1,9 +1,11 @@
 // Rules of the draw home that need no screen: filling up pictures and prizes, writing the grade
-// odds, the series theme, the new-user coupon validity and the purchase mode line.
+// odds, the series theme, the new-user coupon validity, the purchase mode line and what the cube
+// and the floating prizes show.
 
-import type { Decimal, GradeOdds, NewUserCoupon, Series } from '@/api/contract'
+import type { Decimal, GradeOdds, Id, NewUserCoupon, Picture, PrizeEntry, Series } from '@/api/contract'
 import type { ChanceEntry } from '@/store/module/setting'
 import type { NewPeopleCoupon } from '@/myComponents/newPeople/types'
+import type { ModeLine } from '@/myComponents/drawMode/types'
 import { httpText } from '@/utils/format'
 import { funDate } from '@/utils/vexa/vexaFrames'
 import defaultBackground from '@/static/index/bg-default.svg'
@@ -82,12 +84,7 @@ export function newUserCoupons(list: NewUserCoupon[], createTime: string, now: D
   return list.filter((c) => String(c.type) === '1').map((c) => ({ ...c, ...validity }))
 }
 
-/** The purchase mode line in three pieces, the middle one stressed. */
-export interface ModeLine {
-  before: string
-  value: string
-  after: string
-}
+export type { ModeLine }
 
 /** Buy mode: the unit price and "元/个"; owned mode: "已有", the boxes waiting and "个". */
 export function modeLine(isBox: boolean, price: Decimal | undefined | null, waitOpen: number | undefined | null): ModeLine {
@@ -95,7 +92,22 @@ export function modeLine(isBox: boolean, price: Decimal | undefined | null, wait
   return { before: '已有', value: String(waitOpen ?? 0), after: '个' }
 }
 
-/** Whether a value from the server is a list of records (anything else counts as none). */
-export function recordList<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((v): v is T => !!v && typeof v === 'object') : []
+/** An id that names something (a placeholder tab has none). */
+export function hasId(id: Id | undefined | null): id is Id {
+  return id !== undefined && id !== null && id !== ''
+}
+
+/** The same id, whether the server wrote it as text or as a number. */
+export function sameId(a: Id | undefined | null, b: Id | undefined | null): boolean {
+  return hasId(a) && hasId(b) && String(a) === String(b)
+}
+
+/** The turning cube's six faces: the first six box pictures, blank where there are fewer. */
+export function cubeFaces(squareList: readonly Partial<Picture>[], count = 6): string[] {
+  return Array.from({ length: count }, (_, i) => httpText(squareList[i]?.path) || '')
+}
+
+/** The pictures of the first four prizes, which float up over the cube. */
+export function floatingPictures(prizeList: readonly PrizeEntry[]): string[] {
+  return prizeList.slice(0, 4).map((p) => httpText(p.product?.image) || '')
 }

@@ -1,0 +1,2 @@
+export { default as DrawMode } from './drawMode.vue'
+export type { ModeLine } from './types'

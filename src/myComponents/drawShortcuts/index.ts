@@ -1,0 +1,1 @@
+export { default as DrawShortcuts } from './drawShortcuts.vue'

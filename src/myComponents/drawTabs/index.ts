@@ -1,0 +1,2 @@
+export { default as DrawTabs } from './drawTabs.vue'
+export type { DrawTab } from './types'

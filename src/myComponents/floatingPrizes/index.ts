@@ -1,0 +1,1 @@
+export { default as FloatingPrizes } from './floatingPrizes.vue'
