@@ -1,4 +1,15 @@
-import { test, expect, topScreen, tabEntry, landOnDrawHome } from './fakeServer'
+import { test, expect, topScreen, tabEntry, landOnDrawHome, type FakeServer } from './fakeServer'
+import type { Page } from '@playwright/test'
+
+/** A user logged in before the app starts, whom the server knows. */
+async function loggedIn(page: Page, server: FakeServer) {
+  server.answer('/user/getMine', { code: 200, msg: '', data: { id: 5, mobile: '13900000000', avatarUrl: '', create_time: '2026-12-01 10:00:00' } })
+  server.answer('/user/count', { code: 200, msg: '', data: { product: 1, blindBoxCount: 0, spall: 0, user_money: 10, order_in_progress: 0 } })
+  await page.addInitScript(() => {
+    localStorage.setItem('cd:token', JSON.stringify('t'))
+    localStorage.setItem('cd:user', JSON.stringify({ id: 5 }))
+  })
+}
 
 test('"mh_sp:15" in the clipboard at launch opens product details 15 after the home loaded, and empties the clipboard', async ({ page, context, server }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -61,12 +72,7 @@ test('the browser back button leaves a pushed screen', async ({ page }) => {
 })
 
 test('the back button closes an open dialog and leaves the page under it in place', async ({ page, server }) => {
-  server.answer('/user/getMine', { code: 200, msg: '', data: { id: 5, mobile: '13900000000', avatarUrl: '', create_time: '2026-12-01 10:00:00' } })
-  server.answer('/user/count', { code: 200, msg: '', data: { product: 1, blindBoxCount: 0, spall: 0, user_money: 10, order_in_progress: 0 } })
-  await page.addInitScript(() => {
-    localStorage.setItem('cd:token', JSON.stringify('t'))
-    localStorage.setItem('cd:user', JSON.stringify({ id: 5 }))
-  })
+  await loggedIn(page, server)
   await page.goto('/')
   await landOnDrawHome(page)
   await tabEntry(page, '我的').click()
@@ -86,16 +92,12 @@ test('the back button closes an open dialog and leaves the page under it in plac
 })
 
 test('rich text from the server is sanitised before it is shown', async ({ page, server }) => {
-  server.answer('/user/getMine', { code: 200, msg: '', data: { id: 5, mobile: '13900000000', avatarUrl: '', create_time: '2026-12-01 10:00:00' } })
   server.answer('/config/getBatchByKeys', (body) => {
     const keys = (body as { keys?: string[] }).keys ?? []
     const html = '<h3>用户协议</h3><p onclick="window.__hit=1">条款</p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script>'
     return { code: 200, msg: '', data: Object.fromEntries(keys.map((k) => [k, html])) }
   })
-  await page.addInitScript(() => {
-    localStorage.setItem('cd:token', JSON.stringify('t'))
-    localStorage.setItem('cd:user', JSON.stringify({ id: 5 }))
-  })
+  await loggedIn(page, server)
   await page.goto('/')
   await landOnDrawHome(page)
   await tabEntry(page, '我的').click()
@@ -110,4 +112,20 @@ test('rich text from the server is sanitised before it is shown', async ({ page,
   expect(await article.locator('script, [onclick], [onerror]').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
   expect(server.sent.filter((s) => s.path === '/config/getBatchByKeys').map((s) => s.body)).toContainEqual({ keys: ['purchase_agreement'] })
+})
+
+test('a reload opens the screen the address names again, over the home tab', async ({ page, server }) => {
+  await loggedIn(page, server)
+  await page.goto('/')
+  await landOnDrawHome(page)
+  await tabEntry(page, '我的').click()
+  await topScreen(page).getByText('设置').click()
+  await topScreen(page).getByText('关于我们').click()
+  await expect(page).toHaveURL(/#\/pages\/me\/other\/about$/)
+  await page.reload()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/me/other/about')
+  await expect(page.locator('section.host-page[data-route="pages/index/index"]')).toHaveCount(1)
+  // the back key goes on to the home tab
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })

@@ -8,14 +8,17 @@ import {
   hideLoading,
   hideTabBar,
   launchAction,
+  navigateTo,
   openURL,
   setStorageSync,
   showLoading,
   showModal,
   showToast,
   switchTab,
+  takeOpenedAddress,
   type AppHandlers,
 } from '@/host'
+import { findRoute } from '@/config/routes'
 import { getShareData as pickUpShareCode } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
 import { compareVersion, getAppVersion, updataVersion } from '@/utils/vexa/vexaFrames'
@@ -34,9 +37,27 @@ function text(v: unknown): string {
 export function isOpenBlind(value?: unknown): Promise<void> {
   const on = !(value === 0 || value === false || value === '')
   setStorageSync('isOpenBlind', on)
-  return switchTab(on ? pageUrl(PAGES.drawHome) : pageUrl(PAGES.mall)).catch((err: unknown) => {
-    logLine('switch to the home tab failed', err)
-  })
+  return switchTab(on ? pageUrl(PAGES.drawHome) : pageUrl(PAGES.mall))
+    .then(() => openAddressed(on))
+    .catch((err: unknown) => {
+      logLine('switch to the home tab failed', err)
+    })
+}
+
+/**
+ * After a reload the browser address still names the screen the user was on: it opens again over
+ * the home tab (a tab by switching to it; the draw tab only while the switch is on).
+ */
+async function openAddressed(blindOpen: boolean): Promise<void> {
+  const address = takeOpenedAddress()
+  const route = address ? findRoute(address) : undefined
+  if (!address || !route || route.path === PAGES.blank) return
+  if (route.isTabBar) {
+    if (route.path === PAGES.drawHome && !blindOpen) return
+    await switchTab(address)
+  } else {
+    await navigateTo(address)
+  }
 }
 
 /** Offers the full update from the platform's store or download page. */

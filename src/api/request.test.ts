@@ -163,14 +163,34 @@ describe('failure codes', () => {
   })
 
   it('an unreadable body (not JSON): toast "错误" and a result whose code is not 200', async () => {
-    server.answer('/user/count', { status: 502, body: '<html>Bad Gateway</html>' })
+    server.answer('/user/count', { status: 200, body: '<html>维护中</html>' })
 
     const res = await request(undefined, '/user/count')
 
     expect(toastTexts()).toEqual(['错误'])
     expect(res.code).toBeUndefined()
-    expect('statusCode' in res && res.statusCode).toBe(502)
+    expect('statusCode' in res && res.statusCode).toBe(200)
     expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a gateway error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a gateway time-out without a body', { status: 504, body: '' }],
+  ])('%s in place of the shop\'s answer fails the call as no answer does', async (_what, reply) => {
+    server.answer('/user/count', reply)
+
+    await expect(request(undefined, '/user/count')).rejects.toEqual({ errMsg: `request:fail status ${reply.status}` })
+
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('a 5xx that carries the shop\'s envelope is the shop\'s own refusal', async () => {
+    server.answer('/user/count', { status: 500, body: { code: -1, msg: '服务繁忙', data: null } })
+
+    const res = await request(undefined, '/user/count')
+
+    expect(toastTexts()).toEqual(['服务繁忙'])
+    expect('statusCode' in res && res.statusCode).toBe(500)
   })
 
   it('no answer at all: the call fails, nothing is shown and the loading indicator is left to the screen', async () => {

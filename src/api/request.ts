@@ -53,9 +53,14 @@ export async function request<P extends OperationPath>(
     timeout: appSettings.networkTimeout,
   })
 
-  hideLoading()
   const body = readBody(res.data)
   const code = codeOf(body)
+  if (res.statusCode >= 500 && Number.isNaN(code)) {
+    // a gateway's error page in place of the shop's answer: the shop never answered, so the call
+    // fails as it does without a connection, and the screen says so
+    throw { errMsg: `request:fail status ${res.statusCode}` }
+  }
+  hideLoading()
 
   if (code === 200) {
     // the screens test the code as a number

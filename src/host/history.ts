@@ -28,6 +28,15 @@ function addressOfTop(): string {
 }
 
 let installed = false
+/** the screen the address named when the app started (a reload), until the app opens it */
+let opened: string | null = null
+
+/** The screen address (`/pages/...?query`) the browser address named at start, once; null when none. */
+export function takeOpenedAddress(): string | null {
+  const address = opened
+  opened = null
+  return address
+}
 /** browser steps back that we asked for and whose popstate is still to come */
 let pendingPops = 0
 
@@ -38,6 +47,7 @@ function depth(): number {
 export function installHistory(): void {
   if (installed) return
   installed = true
+  opened = location.hash.startsWith('#/pages/') ? location.hash.slice(1) : null
   history.replaceState({ depth: 0 }, '', addressOfTop())
 
   onNavigate((kind, popped, byBrowser) => {

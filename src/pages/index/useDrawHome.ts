@@ -59,15 +59,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/**
- * A gateway's error page in place of the shop's answer (HTTP 5xx without the shop's envelope): the
- * shop itself never answered, so this counts as no answer too.
- */
-function fromGateway(res: unknown): boolean {
-  if (!isRecord(res) || res.code === 200 || typeof res.statusCode !== 'number' || res.statusCode < 500) return false
-  return !(isRecord(res.data) && res.data.code !== undefined)
-}
-
 export function useDrawHome(parts: DrawHomeParts) {
   const tabs = ref<HomeTab[]>([{ name: '' }, { name: '' }])
   const tabsCurrent = ref(0)
@@ -122,7 +113,6 @@ export function useDrawHome(parts: DrawHomeParts) {
       return current() ? noAnswer(step, err) : undefined
     }
     if (!current()) return undefined
-    if (fromGateway(res)) return noAnswer(step, res)
     unanswered.delete(step)
     return res
   }
