@@ -4,7 +4,7 @@ export { navigateTo, redirectTo, switchTab, navigateBack, getCurrentPages, launc
 export type { PageInfo, NavError } from './stack'
 export { installHistory, interceptBack, takeOpenedAddress, useBackClose } from './history'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePageContext } from './lifecycle'
-export { addressOf, parseAddress, argString, argNumber, argBool, argJson } from './query'
+export { addressOf, parseAddress } from './query'
 export type { PageQuery } from './query'
 export { registerApp, launchApp, appShow, appHide } from './app'
 export type { AppHandlers } from './app'

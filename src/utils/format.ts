@@ -95,3 +95,14 @@ export function convertToChinese(value: Loose): string {
   }
   return out
 }
+
+/**
+ * A grade probability in hundredths of a percent as text: 250 → "2.5%", 1250 → "12.5%", 5 →
+ * "0.05%"; anything that is no number reads 0%.
+ */
+export function gradePercent(probability: unknown): string {
+  const n = Number(probability ?? NaN)
+  if (!Number.isFinite(n)) return '0%'
+  // the division can leave binary noise (0.07 as 0.07000000000000001); six places drop it
+  return `${Number((n / 100).toFixed(6))}%`
+}

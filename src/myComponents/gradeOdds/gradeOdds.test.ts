@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { GradeOdds, gradePercent } from '.'
+import { gradePercent } from '@/utils/format'
+import { GradeOdds } from '.'
 
 describe('grade odds', () => {
   it.each([

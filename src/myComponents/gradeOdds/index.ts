@@ -1,2 +1,1 @@
 export { default as GradeOdds } from './gradeOdds.vue'
-export { gradePercent } from './odds'

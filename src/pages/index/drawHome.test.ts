@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { NewUserCoupon } from '@/api/contract'
 import defaultBackground from '@/static/index/bg-default.svg'
-import { chanceListOf, chanceText, couponValidity, fillUp, modeLine, newUserCoupons, themeOf } from './drawHome'
+import { gradePercent } from '@/utils/format'
+import { chanceListOf, couponValidity, fillUp, modeLine, newUserCoupons, themeOf } from './drawHome'
 
 /** A random source that walks through the given numbers, again and again. */
 function sequence(...values: number[]): () => number {
@@ -57,7 +58,7 @@ describe('grade odds as text', () => {
     [7, '0.07%'],
     [undefined, '0%'],
   ])('%s gives %s', (value, text) => {
-    expect(chanceText(value)).toBe(text)
+    expect(gradePercent(value)).toBe(text)
   })
 
   it('writes the chance list with the grade names', () => {

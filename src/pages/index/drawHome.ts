@@ -6,7 +6,7 @@ import type { Decimal, GradeOdds, Id, NewUserCoupon, Picture, PrizeEntry, Series
 import type { ChanceEntry } from '@/store/module/setting'
 import type { NewPeopleCoupon } from '@/myComponents/newPeople/types'
 import type { ModeLine } from '@/myComponents/drawMode/types'
-import { httpText } from '@/utils/format'
+import { gradePercent, httpText } from '@/utils/format'
 import { funDate } from '@/utils/vexa/vexaFrames'
 import defaultBackground from '@/static/index/bg-default.svg'
 
@@ -20,24 +20,19 @@ export const FILL_TARGET = 8
  * Fills `list` in place up to `target` entries: each added entry is a copy of one chosen uniformly
  * from the list as it stands (added entries included). An empty list stays empty.
  */
-export function fillUp<T extends object>(list: T[], random: RandomSource = Math.random, target = FILL_TARGET): T[] {
+export function fillUp<T>(list: T[], random: RandomSource = Math.random, target = FILL_TARGET): T[] {
   while (list.length >= 1 && list.length < target) {
     const i = Math.min(list.length - 1, Math.floor(random() * list.length))
-    list.push({ ...list[i] })
+    const picked = list[i]
+    list.push(picked && typeof picked === 'object' ? { ...picked } : picked)
   }
   return list
-}
-
-/** Grade odds in hundredths of a percent as text: 1250 gives "12.5%", 5 gives "0.05%". */
-export function chanceText(probability: unknown): string {
-  const n = Number(probability)
-  return (Number.isFinite(n) ? n / 100 : 0) + '%'
 }
 
 /** The grade odds as the cashier reads them from the shared state. */
 export function chanceListOf(odds: unknown): ChanceEntry[] {
   if (!Array.isArray(odds)) return []
-  return odds.map((g: Partial<GradeOdds>) => ({ name: String(g?.name ?? ''), probability: chanceText(g?.probability) }))
+  return odds.map((g: Partial<GradeOdds>) => ({ name: String(g?.name ?? ''), probability: gradePercent(g?.probability) }))
 }
 
 /** Colours and background of the selected series. */

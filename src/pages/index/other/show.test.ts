@@ -11,12 +11,12 @@ import {
   detailArgs,
   drawTrialPrizes,
   frameOffset,
-  padToEight,
   resultsEnd,
   resultsScroll,
   resultsTick,
   showsSmallBoxes,
 } from './show'
+import { fillUp } from '../drawHome'
 
 const entry = (id: number): PrizeEntry => ({ product: { id, name: `奖品${id}`, image: `/files/p${id}.png`, price: '59' } })
 
@@ -66,16 +66,16 @@ describe('opening animation rules', () => {
   })
 
   it('fills a list up to 8 with copies of its own entries, keeping its order in front', () => {
-    const padded = padToEight(['a', 'b', 'c'], () => 0.99)
+    const padded = fillUp(['a', 'b', 'c'], () => 0.99)
     expect(padded).toHaveLength(8)
     expect(padded.slice(0, 3)).toEqual(['a', 'b', 'c'])
     expect(padded.every((x) => ['a', 'b', 'c'].includes(x))).toBe(true)
-    expect(padToEight([])).toEqual([])
-    expect(padToEight([1, 2, 3, 4, 5, 6, 7, 8, 9])).toHaveLength(9)
+    expect(fillUp([])).toEqual([])
+    expect(fillUp([1, 2, 3, 4, 5, 6, 7, 8, 9])).toHaveLength(9)
   })
 
   it('a trial of 10 boxes from a series of 2 prizes gives 10 prizes, repeats included', () => {
-    const list = padToEight([entry(1), entry(2)])
+    const list = fillUp([entry(1), entry(2)])
     const drawn = drawTrialPrizes(list, 10)
     expect(drawn).toHaveLength(10)
     for (const p of drawn) {

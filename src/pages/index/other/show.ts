@@ -43,16 +43,6 @@ export function resultsEnd(prizeCount: number): number {
   return RESULTS.step * prizeCount
 }
 
-/**
- * A list filled up to at least 8 entries with copies of entries chosen at random from the list as
- * it grows (added entries included); an empty list stays empty.
- */
-export function padToEight<T>(list: readonly T[], random: () => number = Math.random): T[] {
-  const out = [...list]
-  while (out.length >= 1 && out.length < 8) out.push(out[Math.floor(random() * out.length)])
-  return out
-}
-
 /** `count` trial prizes drawn at random from the list, repeats allowed; nothing without prizes. */
 export function drawTrialPrizes(prizeList: readonly PrizeEntry[], count: number, random: () => number = Math.random): ShownPrize[] {
   const out: ShownPrize[] = []

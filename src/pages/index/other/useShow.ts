@@ -20,12 +20,12 @@ import {
   detailArgs,
   drawTrialPrizes,
   frameOffset,
-  padToEight,
   resultsEnd,
   resultsScroll,
   resultsTick,
   showsSmallBoxes,
 } from './show'
+import { fillUp } from '../drawHome'
 
 export type ShowArgs = ArgsOf<typeof PAGES.show>
 
@@ -126,7 +126,7 @@ export function useShow() {
   async function onTrueDemoPlay(): Promise<void> {
     const res = await blindBoxProducts({ query: { blind_box_id: bargainId.value ?? 0, limit: 9, page: 1 } })
     if (res.code !== 200) return
-    const prizes = drawTrialPrizes(padToEight(listOf<PrizeEntry>(res.data?.list)), 1)
+    const prizes = drawTrialPrizes(fillUp(listOf<PrizeEntry>(res.data?.list)), 1)
     if (!prizes.length) {
       showToast({ title: '盲盒暂无奖品', icon: 'none' })
       return
