@@ -29,4 +29,13 @@ describe('Cube', () => {
     expect(w.attributes('style')).toContain('--cube-size: 64px')
     expect(w.classes()).toContain('cube--paused')
   })
+
+  it('falls back to the blank face when a picture does not load, and to the mark when that fails too', async () => {
+    const w = mount(Cube, { props: { faces: ['gone.png', 'b.png'], blank: 'face.svg' } })
+    await w.find('img[src="gone.png"]').trigger('error')
+    expect(faceOf(w)[0]).toEqual(['front', 'face.svg'])
+    await w.find('.cube__face--front img').trigger('error')
+    expect(faceOf(w)[0]).toEqual(['front', ''])
+    expect(faceOf(w)[1]).toEqual(['right', 'b.png'])
+  })
 })
