@@ -4,11 +4,11 @@ import { effectScope, type EffectScope } from 'vue'
 import * as feedback from '@/host/feedback'
 import * as device from '@/host/device'
 import * as stack from '@/host/stack'
-import { setStorageSync } from '@/host/storage'
-import { getters, mutations, resetSetting } from '@/store/module/setting'
+import { getters, mutations } from '@/store/module/setting'
 import { fakeServer, type FakeServer } from '../../../test/fakeHttp'
 import { ok } from '../../../test/screen'
 import { useDrawHome, type DrawHome } from './useDrawHome'
+import { endTest, freshApp } from '../../../test/app'
 
 // Records with exactly the fields the draw home reads, nothing more.
 const stars = { id: 7, type: 0, name: '星河系列', price: '29.90', boxImages: [{ path: '/files/a1.png' }] }
@@ -54,12 +54,8 @@ function holdNext(path: string): (data: unknown) => void {
   return (data) => give(new Response(JSON.stringify({ code: 200, msg: '', data }), { headers: { 'Content-Type': 'application/json' } }))
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  resetSetting()
-  setStorageSync('token', 't')
-  setStorageSync('user', { id: 1 })
+beforeEach(async () => {
+  await freshApp({ loggedIn: true })
   server = fakeServer()
     .answer('/config/getBatchByKeys', ok({ notify: '<p>通知</p>' }))
     .answer('/BlindBox/getLists', ok({ list: [stars, sweets] }))
@@ -81,8 +77,7 @@ afterEach(async () => {
   await flushPromises()
   scope?.stop()
   server.restore()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
+  endTest()
 })
 
 describe('load sequence', () => {

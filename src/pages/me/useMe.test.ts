@@ -5,28 +5,27 @@ import { setStorageSync } from '@/host/storage'
 import { fakeServer, type FakeServer } from '../../../test/fakeHttp'
 import { ok } from '../../../test/screen'
 import { useMe } from './useMe'
+import { endTest, freshApp, logIn } from '../../../test/app'
 
 const record = { id: 1, mobile: '13800138000', avatarUrl: '', user_money: 88, sign_in_alerted: 0, create_time: '2026-01-01 10:00:00' }
 const counts = { product: 3, blindBoxCount: 12345, spall: 2, user_money: 88, order_in_progress: 1 }
 
 let server: FakeServer
 let toast: MockInstance<typeof feedback.showToast>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
+beforeEach(async () => {
+  await freshApp()
   server = fakeServer().answer('/user/count', ok(counts)).answer('/user/getMine', ok(record))
   toast = vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => {
   server.restore()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
+  endTest()
 })
 
 const me = () => effectScope().run(() => useMe())!
 const login = () => {
-  setStorageSync('token', 't')
+  logIn()
   setStorageSync('user', { id: 1, mobile: '13800138000' })
 }
 const header = (m: ReturnType<typeof useMe>) => (m.isLogin.value ? m.user.value?.mobile : '未登录')

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { effectScope, type EffectScope } from 'vue'
 import { PAGES, pageUrl } from '@/config/pages'
 import * as feedback from '@/host/feedback'
-import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
-import { setStorageSync } from '@/host/storage'
+import { getCurrentPages, navigateTo } from '@/host/stack'
 import type { PrizeEntry } from '@/api/contract'
-import { resetSetting, state } from '@/store/module/setting'
+import { state } from '@/store/module/setting'
 import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
 import { settle } from '../../../../test/host'
 import { landOn, ok, refusedWith } from '../../../../test/screen'
 import { useFudaiDetails } from './useFudaiDetails'
+import { endTest, freshApp } from '../../../../test/app'
 
 const prize = (id: number): PrizeEntry => ({ product: { id, name: `奖品${id}`, image: `/files/p${id}.png`, price: '59.00' } })
 const page = (from: number, n: number, probability = [{ name: '稀有', probability: 250, image: '/files/g.png' }]) =>
@@ -40,24 +40,17 @@ async function loaded(owned: number, answers: { record?: Parameters<FakeServer['
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  resetSetting()
-  resetStack()
-  setStorageSync('token', 't')
-  setStorageSync('user', { id: 1 })
+  await freshApp({ loggedIn: true, stack: true })
   server = fakeServer().answer('/BlindBox/open', ok(OPENED)).answer('/coupon/list', ok([]))
   scope = effectScope()
   modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   toast = vi.spyOn(feedback, 'showToast')
-  await launchStack('pages/blank/blank')
 })
 
 afterEach(() => {
   scope.stop()
   server.restore()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
+  endTest()
 })
 
 describe('lucky-bag state', () => {

@@ -3,13 +3,14 @@ import { effectScope, type EffectScope } from 'vue'
 import { PAGES, readArgs, type ShownPrize } from '@/config/pages'
 import * as feedback from '@/host/feedback'
 import { parseAddress } from '@/host/query'
-import { getCurrentPages, launchStack, navigateTo, resetStack } from '@/host/stack'
+import { getCurrentPages, navigateTo } from '@/host/stack'
 import type { PrizeEntry } from '@/api/contract'
 import { showUrl, type ShowArgs } from '@/utils/drawRoutes'
 import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
 import { settle } from '../../../../test/host'
 import { landOn, ok } from '../../../../test/screen'
 import { useShow } from './useShow'
+import { endTest, freshApp } from '../../../../test/app'
 
 const entry = (id: number): PrizeEntry => ({ product: { id, name: `奖品${id}`, image: `/files/p${id}.png`, price: '59' } })
 const real = (n: number): ShownPrize[] =>
@@ -40,20 +41,16 @@ async function toResults(s: ReturnType<typeof useShow>) {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  resetStack()
+  await freshApp({ stack: true })
   server = fakeServer()
   scope = effectScope()
   toast = vi.spyOn(feedback, 'showToast')
-  await launchStack('pages/blank/blank')
 })
 
 afterEach(() => {
   scope.stop()
   server.restore()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
+  endTest()
 })
 
 describe('opening state', () => {

@@ -4,11 +4,12 @@ import type { CouponRecord } from '@/api/contract'
 import { hasArg, PAGES, readArgs } from '@/config/pages'
 import * as feedback from '@/host/feedback'
 import * as stack from '@/host/stack'
-import { resetSetting, state } from '@/store/module/setting'
+import { state } from '@/store/module/setting'
 import * as frames from '@/utils/vexa/vexaFrames'
 import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
 import { ok, refusedWith } from '../../../../test/screen'
 import { useCashier } from './useCashier'
+import { endTest, freshApp } from '../../../../test/app'
 
 const PAY = ok({ order_sn: 'D1001', pay: { pay: 'order-text' } })
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1).join(',')
@@ -45,10 +46,8 @@ async function open(query: Record<string, string>) {
 const purchase = (goods: object, extra: Record<string, string> = {}) => ({ goods: JSON.stringify(goods), goodsNum: '5', ...extra })
 const STAR = { blind_box_id: 3, price: '9.9', name: '星河系列' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  resetSetting()
+beforeEach(async () => {
+  await freshApp()
   server = fakeServer()
     .answer('/coupon/list', ok([]))
     .answer('/order/pay', PAY)
@@ -64,8 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   scope.stop()
   server.restore()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
+  endTest()
 })
 
 describe('useCashier: what the address brings', () => {
