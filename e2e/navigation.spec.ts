@@ -1,6 +1,15 @@
 import { test, expect, topScreen, tabEntry, landOnDrawHome, type FakeServer } from './fakeServer'
 import type { Page } from '@playwright/test'
 
+/** A logged-in user starts the app and goes to the settings from the personal centre. */
+async function toSettings(page: Page, server: FakeServer) {
+  await loggedIn(page, server)
+  await page.goto('/')
+  await landOnDrawHome(page)
+  await tabEntry(page, '我的').click()
+  await topScreen(page).getByText('设置').click()
+}
+
 /** A user logged in before the app starts, whom the server knows. */
 async function loggedIn(page: Page, server: FakeServer) {
   server.answer('/user/getMine', { code: 200, msg: '', data: { id: 5, mobile: '13900000000', avatarUrl: '', create_time: '2026-12-01 10:00:00' } })
@@ -72,11 +81,7 @@ test('the browser back button leaves a pushed screen', async ({ page }) => {
 })
 
 test('the back button closes an open dialog and leaves the page under it in place', async ({ page, server }) => {
-  await loggedIn(page, server)
-  await page.goto('/')
-  await landOnDrawHome(page)
-  await tabEntry(page, '我的').click()
-  await topScreen(page).getByText('设置').click()
+  await toSettings(page, server)
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/me/other/set')
   await topScreen(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.locator('.van-dialog')).toContainText('确定退出登录?')
@@ -97,11 +102,7 @@ test('rich text from the server is sanitised before it is shown', async ({ page,
     const html = '<h3>用户协议</h3><p onclick="window.__hit=1">条款</p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script>'
     return { code: 200, msg: '', data: Object.fromEntries(keys.map((k) => [k, html])) }
   })
-  await loggedIn(page, server)
-  await page.goto('/')
-  await landOnDrawHome(page)
-  await tabEntry(page, '我的').click()
-  await topScreen(page).getByText('设置').click()
+  await toSettings(page, server)
   await topScreen(page).getByText('关于我们').click()
   await topScreen(page).getByText('用户协议').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/common/rule')
@@ -115,11 +116,7 @@ test('rich text from the server is sanitised before it is shown', async ({ page,
 })
 
 test('a reload opens the screen the address names again, over the home tab', async ({ page, server }) => {
-  await loggedIn(page, server)
-  await page.goto('/')
-  await landOnDrawHome(page)
-  await tabEntry(page, '我的').click()
-  await topScreen(page).getByText('设置').click()
+  await toSettings(page, server)
   await topScreen(page).getByText('关于我们').click()
   await expect(page).toHaveURL(/#\/pages\/me\/other\/about$/)
   await page.reload()
