@@ -8,6 +8,7 @@ import { ref, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, showToast, stopPullDownRefresh } from '@/host'
 import { NETWORK_FAILED } from '@/api/request'
 import { logLine } from './log'
+import { useLatest } from './useLatest'
 
 export interface PagedListOptions<T> {
   /** one page of records, or null when the request failed */
@@ -42,11 +43,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const loaded = ref(false)
   const failed = ref(false)
-  let generation = 0
+  // a restart makes the page on its way stale
+  const latest = useLatest()
 
   async function loadMore(): Promise<void> {
     if (!goodsIsMore.value || loading.value) return
-    const gen = generation
+    const current = latest.begin()
     goodsPage.value += 1
     const page = goodsPage.value
     loading.value = true
@@ -58,7 +60,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       answered = false
       logLine('list page: no answer', err)
     }
-    if (gen !== generation) return
+    if (!current()) return
     loading.value = false
     if (!answered) {
       // the page is asked for again, not skipped
@@ -75,7 +77,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function restart(): Promise<void> {
-    generation++
+    latest.drop()
     goodsList.value = []
     goodsPage.value = 0
     goodsIsMore.value = true
