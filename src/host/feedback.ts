@@ -61,7 +61,7 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#ff7a1a',
+    confirmButtonColor: 'var(--brand)',
     teleport: 'body',
     closeOnClickOverlay: options.closeOnOverlay ?? false,
     closeOnPopstate: false,
