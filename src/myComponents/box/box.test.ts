@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import HostRoot from '@/host/HostRoot.vue'
-import { getCurrentPages, launchStack, resetStack } from '@/host/stack'
+import { getCurrentPages } from '@/host/stack'
 import { setStorageSync } from '@/host/storage'
 import type { PrizeEntry, Series } from '@/api/contract'
 import { PAGES, type PageRoute } from '@/config/pages'
+import { mountHost } from '../../../test/host'
 import Box from './box.vue'
 import { drawTrial, type BoxProps } from './types'
 
@@ -78,12 +78,10 @@ async function openPanel() {
 
 beforeEach(async () => {
   localStorage.clear()
-  resetStack()
   vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)))
   setStorageSync('token', 't')
   setStorageSync('user', { id: 1 })
-  host = mount(HostRoot, { attachTo: document.body })
-  await launchStack(PAGES.blank)
+  host = await mountHost()
   panel = mount(Box, { props, attachTo: document.body })
 })
 
