@@ -1,0 +1,2 @@
+export { default as AddressRow } from './addressRow.vue'
+export type { AddressRowData } from './types'
