@@ -1,0 +1,2 @@
+export { default as DiamondHeader } from './diamondHeader.vue'
+export { diamondText } from './diamondHeader'

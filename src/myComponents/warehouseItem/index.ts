@@ -1,0 +1,2 @@
+export { default as WarehouseItem } from './warehouseItem.vue'
+export { pictureOf, productOf, textOf, type WarehouseProductView } from './warehouseItem'

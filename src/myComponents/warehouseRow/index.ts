@@ -1,0 +1,2 @@
+export { default as WarehouseRow } from './warehouseRow.vue'
+export { holdingOf, type HoldingKind, type HoldingView } from './warehouseRow'
