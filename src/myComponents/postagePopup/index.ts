@@ -1,0 +1,1 @@
+export { default as PostagePopup } from './postagePopup.vue'
