@@ -101,6 +101,34 @@ describe('the demo shop', () => {
   })
 })
 
+describe('the demo user’s warehouse', () => {
+  it('holds several won products of the seeded series, fragments, lucky bags and one default address; a new user holds none', async () => {
+    const demo = await shop.login('13800138000', TEST_DEMO_PASSWORD)
+    const list = async (type: string, token: string) => (await shop.post('/User/storeHouse', { page: 1, limit: 100, type }, token)).body.data as { number: number }[]
+    const prizes = await shop.db
+      .selectFrom('warehouse_items')
+      .innerJoin('prizes', 'prizes.product_id', 'warehouse_items.product_id')
+      .select('warehouse_items.id')
+      .distinct()
+      .where('warehouse_items.kind', '=', 'product')
+      .where('warehouse_items.status', '=', 1)
+      .execute()
+    expect(prizes.length).toBeGreaterThanOrEqual(4)
+    expect(await list('product', demo)).toHaveLength(prizes.length)
+    expect((await list('spall', demo)).length).toBeGreaterThanOrEqual(2)
+    const bags = await list('blindBox', demo)
+    expect(bags.length).toBeGreaterThanOrEqual(2)
+    expect(bags.every((b) => b.number > 0)).toBe(true)
+    const addresses = (await shop.post('/userAddress/lst', {}, demo)).body.data as { is_default: number }[]
+    expect(addresses.map((a) => a.is_default)).toEqual([1])
+
+    await shop.addUser('13900139000', 'newuser42')
+    const fresh = await shop.login('13900139000', 'newuser42')
+    for (const type of ['product', 'spall', 'prop', 'blindBox']) expect(await list(type, fresh)).toEqual([])
+    expect((await shop.post('/userAddress/lst', {}, fresh)).body.data).toEqual([])
+  })
+})
+
 describe('an empty database', () => {
   it('is recognised as empty before the seed', async () => {
     const bare = await testShop()

@@ -336,21 +336,24 @@ async function seedDemoUser(
     ])
     .execute()
 
-  // won products and fragments in the warehouse
-  const held = (productKey: string) => ({
+  // won products and fragments in the warehouse; prizes won earlier run out sooner
+  const held = (productKey: string, keepDays = 30) => ({
     user_id: userId,
     kind: 'product' as const,
     product_id: get(ids.products, productKey),
     owned_box_id: null,
     number: 1,
     status: 1,
-    expire_time: now + 30 * DAY,
+    expire_time: now + keepDays * DAY,
     product_order_id: null,
     retrieve_cents: null,
     create_time: now,
     update_time: now,
   })
-  await trx.insertInto('warehouse_items').values([held('star-astronaut'), held('sweet-bunny')]).execute()
+  await trx
+    .insertInto('warehouse_items')
+    .values([held('forest-squirrel', 6), held('sea-seal', 12), held('star-painter', 21), held('star-astronaut'), held('sweet-bunny')])
+    .execute()
   const fragments = (productKey: string, number: number) => ({ ...held(productKey), kind: 'spall' as const, number, expire_time: null })
   await trx.insertInto('warehouse_items').values([fragments('anc-headphones', 6), fragments('sea-treasure', 3)]).execute()
 

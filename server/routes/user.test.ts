@@ -71,7 +71,7 @@ describe('getUserCount', () => {
     expect((await shop.post('/user/count', {}, token)).body).toEqual({
       code: 200,
       msg: '操作成功',
-      data: { product: 2, blindBoxCount: 3, spall: 9, user_money: 1288, order_in_progress: 1 },
+      data: { product: 5, blindBoxCount: 3, spall: 9, user_money: 1288, order_in_progress: 1 },
     })
   })
 
@@ -134,7 +134,7 @@ describe('getUserCount', () => {
     await shop.db.updateTable('users').set({ user_money_cents: 1250 }).where('id', '=', me).execute()
 
     expect((await shop.post('/user/count', {}, token)).body.data).toEqual({
-      product: 3, // 2 seeded + 1 held (the sold one is gone)
+      product: 6, // 5 seeded + 1 held (the sold one is gone)
       blindBoxCount: 4, // 3 seeded + 1 unopened
       spall: 13, // 9 seeded + 4 held
       user_money: 12.5,

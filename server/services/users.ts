@@ -36,7 +36,7 @@ export async function setSignInReminder(ctx: UserContext, input: RequestOf<'/use
 }
 
 export async function userCount(ctx: UserContext, _input: NoFields): Promise<Outcome<UserCount>> {
-  const h = await countHoldings(ctx.db, ctx.user.id)
+  const h = await countHoldings(ctx.db, ctx.user.id, seconds(ctx.clock))
   return done({
     product: h.product,
     blindBoxCount: h.blindBoxCount,

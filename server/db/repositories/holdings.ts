@@ -1,6 +1,8 @@
-// What a user holds, counted from the warehouse, the owned boxes and the orders.
+// What a user holds, counted from the warehouse, the owned boxes and the orders. The warehouse
+// lists the same things (repositories/warehouse.ts), by the same rules.
 
-import type { Db } from '../schema'
+import type { ExpressionBuilder } from 'kysely'
+import type { Database, Db } from '../schema'
 
 export interface Holdings {
   /** won products held */
@@ -18,13 +20,20 @@ export const HELD = 1
 /** Owned-box status of a box paid for and not yet opened. */
 export const UNOPENED = 1
 
-export async function countHoldings(db: Db, userId: number): Promise<Holdings> {
+/** A warehouse entry still within its time: one without an end never runs out. */
+export function unexpired(now: number) {
+  return (eb: ExpressionBuilder<Database, 'warehouse_items'>) =>
+    eb.or([eb('warehouse_items.expire_time', 'is', null), eb('warehouse_items.expire_time', '>', now)])
+}
+
+export async function countHoldings(db: Db, userId: number, now: number): Promise<Holdings> {
   const products = await db
     .selectFrom('warehouse_items')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('kind', '=', 'product')
     .where('status', '=', HELD)
+    .where(unexpired(now))
     .executeTakeFirstOrThrow()
   const fragments = await db
     .selectFrom('warehouse_items')
