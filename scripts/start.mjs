@@ -1,5 +1,6 @@
 // npm start: builds the client when dist/ is missing or older than its sources, then runs the
-// shop server (PORT, HOST, DATA_DIR and the other settings come from the environment).
+// shop server (PORT, HOST, DATA_DIR and the other settings come from the environment) until this
+// launcher is ended, by a signal or with the process that started it.
 
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -37,6 +38,24 @@ if (clientIsStale()) {
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'server.ts')], { cwd: root, stdio: 'inherit', env: process.env })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+// the channel tells the server when this launcher is gone, even when it was killed outright
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'server.ts')], {
+  cwd: root,
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: process.env,
+})
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+
+function stopServer(signal) {
+  if (server.exitCode === null && server.signalCode === null) server.kill(signal)
+}
+process.on('SIGINT', () => stopServer('SIGINT'))
+process.on('SIGTERM', () => stopServer('SIGTERM'))
+process.on('SIGHUP', () => stopServer('SIGTERM'))
+
+// npm runs this launcher through a shell and, when it is ended, signals only that shell: once the
+// process that started us is gone, stop the server as if we had been ended ourselves
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stopServer('SIGTERM')
+}, 500).unref()

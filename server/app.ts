@@ -4,11 +4,15 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { ShopConfig } from './config'
 import type { ShopDb } from './db/schema'
 import type { Shop } from './lib/context'
+import { ownOrigin } from './lib/publicBase'
 import { declarer, type Routes } from './lib/route'
 import { systemClock, type Clock } from './lib/time'
 import { installCors } from './plugins/cors'
-import { installEnvelope } from './plugins/envelope'
+import { badUrlAnswer, installEnvelope } from './plugins/envelope'
+import { installHeaders } from './plugins/headers'
+import { installLimits } from './plugins/limits'
 import { installStatic } from './plugins/static'
+import { addressRoutes } from './routes/address'
 import { appRoutes } from './routes/app'
 import { bargainRoutes } from './routes/bargain'
 import { blindBoxRoutes } from './routes/blindBox'
@@ -19,6 +23,7 @@ import { sandboxRoutes } from './routes/sandbox'
 import { sandboxPayRoutes } from './routes/sandboxPay'
 import { shareRoutes } from './routes/share'
 import { userRoutes } from './routes/user'
+import { warehouseRoutes } from './routes/warehouse'
 import { SandboxSms, type SmsProvider } from './sms/sms'
 
 export interface BuildOptions {
@@ -28,17 +33,52 @@ export interface BuildOptions {
   sms?: SmsProvider
   clock?: Clock
   logger?: FastifyServerOptions['logger']
+  /** time-outs of the connections; `TIMEOUTS` where not given */
+  timeouts?: Partial<Timeouts>
 }
+
+/** How long a caller may take, in milliseconds, before its connection is closed. */
+export interface Timeouts {
+  /** for the headers of a request */
+  headers: number
+  /** for a whole request, headers and body */
+  request: number
+  /** without sending or reading anything */
+  idle: number
+  /** between two requests on one kept-alive connection */
+  keepAlive: number
+  /** how often the request and header time-outs are checked */
+  check: number
+}
+
+export const TIMEOUTS: Timeouts = { headers: 10_000, request: 30_000, idle: 30_000, keepAlive: 5_000, check: 1_000 }
 
 /** Largest request body accepted. */
 const BODY_LIMIT = 256 * 1024
 
 /** The operations under /api, by domain. */
-const apiRoutes: Routes[] = [appRoutes, loginRoutes, userRoutes, blindBoxRoutes, orderRoutes, couponRoutes, bargainRoutes]
+const apiRoutes: Routes[] = [
+  appRoutes,
+  loginRoutes,
+  userRoutes,
+  blindBoxRoutes,
+  orderRoutes,
+  couponRoutes,
+  bargainRoutes,
+  warehouseRoutes,
+  addressRoutes,
+]
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ?? false,
+    // a caller that sends slowly, or not at all, is cut off: it can't hold a connection for long
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.check },
+    frameworkErrors: badUrlAnswer,
     // Fastify's own request lines carry whole requests; ours below carry method, path and status
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -52,6 +92,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     config: options.config,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? new SandboxSms(),
+    ownOrigin: () => ownOrigin(options.config, app.server.address()),
   }
 
   app.decorateRequest('user', null)
@@ -61,6 +102,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   installEnvelope(app)
   installCors(app)
+  await installHeaders(app, { publicBase: shop.config.publicBase, ownOrigin: shop.ownOrigin })
+  await installLimits(app, shop.config.rateLimits)
 
   await app.register(
     async (api) => {

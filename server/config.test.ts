@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD, PRODUCTION_SCRYPT, SHOP_SECRET_FILE, loadConfig } from './config'
+import { DEFAULT_DEMO_PASSWORD, PRODUCTION_SCRYPT, SHOP_SECRET_FILE, loadConfig, sandboxWarning } from './config'
 
 let dir: string
 beforeEach(() => {
@@ -40,6 +40,38 @@ describe('settings', () => {
     ['0', false],
   ])('SMS_SANDBOX=%s keeps the sandbox outbox: %s', (value, on) => {
     expect(loadConfig({ DATA_DIR: dir, SMS_SANDBOX: value }).smsSandbox).toBe(on)
+  })
+
+  it.each([
+    // the outbox hands every account to whoever reads it: unset, only a loopback shop has it
+    ['127.0.0.1', undefined, true],
+    ['127.0.0.2', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['[::1]', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['::', undefined, false],
+    ['192.168.1.20', undefined, false],
+    ['shop.example.com', undefined, false],
+    ['0.0.0.0', 'on', true],
+    ['0.0.0.0', 'ON', true],
+    ['0.0.0.0', 'off', false],
+    ['127.0.0.1', 'off', false],
+  ])('HOST=%s, SMS_SANDBOX=%s: the sandbox outbox is on: %s', (host, value, on) => {
+    expect(loadConfig({ DATA_DIR: dir, HOST: host, SMS_SANDBOX: value }).smsSandbox).toBe(on)
+  })
+
+  it('refuses an SMS_SANDBOX that is neither on nor off', () => {
+    expect(() => loadConfig({ DATA_DIR: dir, SMS_SANDBOX: 'maybe' })).toThrow(/SMS_SANDBOX/)
+  })
+
+  it('warns of an outbox only when others can reach it', () => {
+    const warning = sandboxWarning(loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', SMS_SANDBOX: 'on' }))
+    expect(warning).toContain('SMS_SANDBOX=on')
+    expect(warning).toContain('0.0.0.0')
+    expect(warning).toContain('taken over')
+    for (const env of [{ HOST: '0.0.0.0' }, { HOST: '127.0.0.1', SMS_SANDBOX: 'on' }, { HOST: '0.0.0.0', SMS_SANDBOX: 'off' }])
+      expect(sandboxWarning(loadConfig({ DATA_DIR: dir, ...env }))).toBeNull()
   })
 
   it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (value) => {

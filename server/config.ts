@@ -2,6 +2,7 @@
 
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIPv4 } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -18,6 +19,20 @@ export interface ScryptCost {
   p: number
 }
 
+/** At most `max` requests of one address within the window. */
+export interface RateLimit {
+  max: number
+  windowSeconds: number
+}
+
+/** Per-address limits of the account operations, checked before the request is looked at. */
+export interface RateLimits {
+  login: RateLimit
+  register: RateLimit
+  resetPassword: RateLimit
+  smsCode: RateLimit
+}
+
 export interface ShopConfig {
   port: number
   host: string
@@ -31,7 +46,10 @@ export interface ShopConfig {
   shopSecret: string
   /** password given to the demo user when the demo shop is seeded */
   demoPassword: string
-  /** the sandbox SMS provider with its readable outbox (SMS_SANDBOX, on unless "off") */
+  /**
+   * the sandbox SMS provider with its readable outbox: SMS_SANDBOX "on" or "off"; when unset, on
+   * only while the shop listens on a loopback address (whoever reads the outbox owns every account)
+   */
   smsSandbox: boolean
   scrypt: ScryptCost
   /** lifetime of a login token */
@@ -43,13 +61,22 @@ export interface ShopConfig {
     resendSeconds: number
     /** wrong guesses a code survives */
     maxTries: number
+    /** codes one number may be sent within a day (24 hours) */
+    dailyPerNumber: number
+    /** codes one address may ask for within a day */
+    dailyPerAddress: number
   }
   login: {
-    /** failed logins of one number within the window that lock it */
+    /** failed logins of one number from one address within the window that lock that address out */
     maxFailures: number
     windowSeconds: number
     lockSeconds: number
+    /** failed logins of one number from one address within a day: that address waits for the day */
+    dailyPerAddress: number
+    /** failed logins of one number from anywhere within a day: the number waits for the day */
+    dailyPerNumber: number
   }
+  rateLimits: RateLimits
   /** dates and days are those of the shop's time zone */
   timeZone: string
   /** pino level of the server log */
@@ -59,6 +86,14 @@ export interface ShopConfig {
    * addresses it hands out; null: the origin each request came to
    */
   publicBase: string | null
+}
+
+/** The per-address limits of the account operations in production. */
+export const RATE_LIMITS: RateLimits = {
+  login: { max: 10, windowSeconds: 60 },
+  register: { max: 10, windowSeconds: 60 },
+  resetPassword: { max: 10, windowSeconds: 60 },
+  smsCode: { max: 5, windowSeconds: 60 },
 }
 
 /** Password hashing cost in production. */
@@ -84,6 +119,35 @@ function port(value: string | undefined): number {
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`)
   return n
+}
+
+/** A HOST that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  if (h === 'localhost' || h === '::1') return true
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h
+  return isIPv4(v4) && v4.startsWith('127.')
+}
+
+/** SMS_SANDBOX: "on" and "off" (or their usual spellings) decide; unset, the listening address does. */
+function smsSandbox(value: string | undefined, host: string): boolean {
+  if (value === undefined) return isLoopbackHost(host)
+  const v = value.toLowerCase()
+  if (['on', 'true', '1', 'yes'].includes(v)) return true
+  if (['off', 'false', '0', 'no'].includes(v)) return false
+  throw new Error(`SMS_SANDBOX must be "on" or "off", not "${value}"`)
+}
+
+/**
+ * The warning for a sandbox outbox that others can read: switched on by SMS_SANDBOX=on while the
+ * shop listens on an address other machines reach. Null when there is nothing to warn of.
+ */
+export function sandboxWarning(config: Pick<ShopConfig, 'smsSandbox' | 'host'>): string | null {
+  if (!config.smsSandbox || isLoopbackHost(config.host)) return null
+  return (
+    `SMS_SANDBOX=on while the shop listens on ${config.host}: every SMS code is readable at /sandbox/sms by anyone ` +
+    'who reaches this server, and with it every account can be taken over. Never run a shop that others use like this.'
+  )
 }
 
 /** The login screen takes at most this many characters of a password. */
@@ -120,19 +184,21 @@ export function resolveShopSecret(env: Env, dataDir: string): string {
  */
 export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig> = {}): ShopConfig {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
+  const host = overrides.host ?? text(env, 'HOST') ?? '127.0.0.1'
   const base: ShopConfig = {
     port: port(text(env, 'PORT')),
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir,
     filesDir: join(dataDir, 'files'),
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     shopSecret: overrides.shopSecret ?? resolveShopSecret(env, dataDir),
     demoPassword: demoPassword(env),
-    smsSandbox: !['off', 'false', '0', 'no'].includes((text(env, 'SMS_SANDBOX') ?? 'on').toLowerCase()),
+    smsSandbox: smsSandbox(text(env, 'SMS_SANDBOX'), host),
     scrypt: PRODUCTION_SCRYPT,
     tokenTtlSeconds: 30 * 24 * 3600,
-    sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5 },
-    login: { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60 },
+    sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5, dailyPerNumber: 10, dailyPerAddress: 20 },
+    login: { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60, dailyPerAddress: 10, dailyPerNumber: 50 },
+    rateLimits: RATE_LIMITS,
     timeZone: 'Asia/Shanghai',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     publicBase: publicBase(text(env, 'PUBLIC_BASE')),

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { isLoopbackHost, loadConfig, sandboxWarning } from './config'
 import { openDatabase } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { isEmpty, seedDemoShop } from './db/seed'
@@ -12,6 +12,9 @@ import { DEMO_MOBILE } from './db/seedData'
 import { seconds, systemClock } from './lib/time'
 import { writeShopPictures } from './pictures/catalogue'
 import { NoSms, SandboxSms } from './sms/sms'
+
+/** Longest wait for requests under way when the server is asked to stop. */
+const STOP_DEADLINE_MS = 10_000
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
@@ -37,20 +40,38 @@ async function main(): Promise<void> {
     app.log.info(`demo shop created; demo user ${DEMO_MOBILE} (password: ${source})`)
   }
 
-  const stop = async (signal: string) => {
-    app.log.info(`${signal}: shutting down`)
-    await app.close()
-    await db.destroy()
-    process.exit(0)
+  let stopping = false
+  const stop = (why: string) => {
+    if (stopping) return
+    stopping = true
+    app.log.info(`${why}: shutting down`)
+    // requests under way may finish; one that hangs does not keep the process alive
+    setTimeout(() => process.exit(1), STOP_DEADLINE_MS).unref()
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (err: unknown) => {
+          app.log.error({ message: err instanceof Error ? err.message : String(err) }, 'shutdown failed')
+          process.exit(1)
+        },
+      )
   }
-  process.once('SIGINT', () => void stop('SIGINT'))
-  process.once('SIGTERM', () => void stop('SIGTERM'))
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+  // started by the launcher (npm start): its end is ours too, however it ended
+  if (process.connected) process.on('disconnect', () => stop('launcher gone'))
 
   await app.listen({ port: config.port, host: config.host })
-  app.log.info(`shop at http://${config.host}:${config.port}/` + (config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''))
-  if (config.smsSandbox && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
-    // the outbox shows every code to whoever can reach the server
-    app.log.warn('the SMS sandbox outbox is readable by anyone on this network; set SMS_SANDBOX=off for a shop others use')
+  const listening = app.server.address()
+  const port = listening !== null && typeof listening === 'object' ? listening.port : config.port
+  app.log.info(`shop at http://${config.host}:${port}/` + (config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''))
+  // the outbox shows every code to whoever can reach the server
+  const warning = sandboxWarning(config)
+  if (warning) app.log.warn(`\n${'!'.repeat(72)}\n${warning}\n${'!'.repeat(72)}`)
+  else if (!config.smsSandbox && !isLoopbackHost(config.host)) {
+    app.log.info('SMS sandbox off: the shop listens beyond this machine (SMS_SANDBOX=on turns it on)')
   }
 }
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import { buildApp } from './app'
-import { loadConfig, type ShopConfig } from './config'
+import { loadConfig, type RateLimits, type ShopConfig } from './config'
 import { openDatabase } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { insertUser } from './db/repositories/users'
@@ -15,6 +15,16 @@ import { SandboxSms, type SmsProvider } from './sms/sms'
 export const TEST_DEMO_PASSWORD = 'demopass42'
 /** The seeded demo user's number. */
 export { DEMO_MOBILE as DEMO } from './db/seedData'
+/**
+ * Per-address request limits far above what any test sends from its one address; a test of the
+ * limits passes the real ones (`RATE_LIMITS`) in `config`.
+ */
+export const TEST_RATE_LIMITS: RateLimits = {
+  login: { max: 10_000, windowSeconds: 60 },
+  register: { max: 10_000, windowSeconds: 60 },
+  resetPassword: { max: 10_000, windowSeconds: 60 },
+  smsCode: { max: 10_000, windowSeconds: 60 },
+}
 /** 2026-01-15 10:00:00 in the shop's time zone. */
 export const TEST_START = Date.UTC(2026, 0, 15, 2, 0, 0)
 
@@ -67,6 +77,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       shopSecret: 'secret-for-tests',
       // a cheap hash: the production cost takes a few hundred milliseconds
       scrypt: { N: 1024, r: 8, p: 1 },
+      rateLimits: TEST_RATE_LIMITS,
       filesDir: '/nonexistent/files',
       distDir: '/nonexistent/dist',
       ...options.config,

@@ -3,9 +3,13 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { ShopDb } from './schema'
 import * as initial from './migrations/0001_initial'
+import * as warehouseAddresses from './migrations/0002_warehouse_addresses'
+import * as accountLimits from './migrations/0003_account_limits'
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_warehouse_addresses': warehouseAddresses,
+  '0003_account_limits': accountLimits,
 }
 
 const provider: MigrationProvider = {

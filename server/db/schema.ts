@@ -43,12 +43,14 @@ export interface LoginTokensTable {
   expire_time: Seconds
 }
 
-export interface LoginAttemptsTable {
-  /** failures are counted per phone number, registered or not */
+/** One failed login (or one under way: counted before the password is checked). */
+export interface LoginFailuresTable {
+  id: Generated<number>
+  /** the number tried, registered or not */
   mobile: string
-  failures: number
-  first_failure_time: Seconds
-  locked_until: Seconds
+  /** the caller's address */
+  address: string
+  create_time: Seconds
 }
 
 export type SmsType = 'register' | 'forget_password'
@@ -65,6 +67,8 @@ export interface SmsCodesTable {
   tries: Generated<number>
   used: Generated<Flag>
   used_time: Seconds | null
+  /** the address that asked for it */
+  address: string
 }
 
 /** Every change of a diamond balance, with what caused it. */
@@ -507,7 +511,7 @@ export interface PaymentsTable {
 export interface Database {
   users: UsersTable
   login_tokens: LoginTokensTable
-  login_attempts: LoginAttemptsTable
+  login_failures: LoginFailuresTable
   sms_codes: SmsCodesTable
   balance_logs: BalanceLogsTable
   series: SeriesTable

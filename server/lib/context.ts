@@ -12,6 +12,11 @@ export interface Shop {
   config: ShopConfig
   clock: Clock
   sms: SmsProvider
+  /**
+   * This server's own origin, for addresses inside signed texts: PUBLIC_BASE or the address it
+   * listens on; "" while it listens on every interface (the addresses are then paths)
+   */
+  ownOrigin(): string
 }
 
 /**
@@ -19,8 +24,10 @@ export interface Shop {
  * operation, null for a public one, either for one a guest may call too.
  */
 export interface ShopContext<U extends User | null = User | null> extends Shop {
-  /** this server's address as the caller reaches it: for full picture addresses and the gateway */
+  /** this server's address as the caller reaches it: for full picture addresses */
   origin: string
+  /** the address the caller is counted under (IPv6: its /64 network), for limits per address */
+  callerAddress: string
   user: U
 }
 

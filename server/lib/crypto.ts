@@ -3,6 +3,7 @@
 
 import { createHash, createHmac, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import type { ScryptCost } from '../config'
+import { WorkQueue } from './workQueue'
 
 const KEY_LENGTH = 64
 /** Node refuses scrypt above 32 MiB unless told; N=2^17, r=8 needs 128 MiB. */
@@ -49,12 +50,22 @@ export interface PasswordHash {
   params: string
 }
 
+/**
+ * Every password hash of this process waits its turn here. One hash takes 128 MiB and a worker
+ * thread of the four that also read files: two at a time keep both memory and pictures in hand,
+ * and a flood of logins beyond the waiting places is turned away (QueueFullError) at once.
+ */
+export const passwordHashing = new WorkQueue({ concurrency: 2, waiting: 16 })
+
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, { N: cost.N, r: cost.r, p: cost.p, maxmem: MAX_MEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, { N: cost.N, r: cost.r, p: cost.p, maxmem: MAX_MEM }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        )
+      }),
+  )
 }
 
 export async function hashPassword(password: string, cost: ScryptCost): Promise<PasswordHash> {

@@ -1,18 +1,36 @@
-// Absolute addresses of this server: pictures handed out as full addresses and the sandbox
-// gateway of a payment text. A configured public base wins (a shop behind a proxy knows its own
-// address); otherwise the origin the request came to is used.
+// Absolute addresses of this server. A configured public base wins everywhere (a shop behind a
+// proxy knows its own address). Otherwise pictures, handed out as full addresses, use the origin
+// the request came to; addresses inside signed texts (the sandbox gateway of a payment text) use
+// the address the server listens on, never the Host a caller names.
 
+import type { AddressInfo } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 import type { ShopConfig } from '../config'
 
 /** A host header we are willing to repeat in an address: name or IP, with an optional port. */
 const HOST_PATTERN = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/
 
+/** Listening addresses that stand for every interface: no one address of the server's own. */
+const EVERY_INTERFACE = new Set(['0.0.0.0', '::', '[::]', '::0'])
+
 export function publicOrigin(req: FastifyRequest, config: Pick<ShopConfig, 'publicBase' | 'host' | 'port'>): string {
   if (config.publicBase) return config.publicBase
   const host = req.host
   if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${req.protocol}://${host}`
   return `http://${config.host}:${config.port}`
+}
+
+/**
+ * The server's own origin for signed texts: PUBLIC_BASE, else http://HOST:PORT with the port it
+ * actually listens on (`listening`, null before it listens). "" when HOST is every interface:
+ * the address is then a path, which the client resolves against the shop it talks to.
+ */
+export function ownOrigin(config: Pick<ShopConfig, 'publicBase' | 'host' | 'port'>, listening: AddressInfo | string | null): string {
+  if (config.publicBase) return config.publicBase
+  if (EVERY_INTERFACE.has(config.host)) return ''
+  const port = listening !== null && typeof listening === 'object' ? listening.port : config.port
+  const host = config.host.includes(':') && !config.host.startsWith('[') ? `[${config.host}]` : config.host
+  return `http://${host}:${port}`
 }
 
 /** A stored path as a full address; a path that already is one stays as it is. */

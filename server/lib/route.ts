@@ -13,6 +13,7 @@ import type { Shop, ShopContext } from './context'
 import { isRefusal, ok, refuse, type Answer, type Refusal } from './envelope'
 import type { Outcome } from './outcome'
 import { publicOrigin } from './publicBase'
+import { addressOf } from './limits'
 
 /** Types a route's body by its TypeBox schema. */
 export interface TypeBoxProvider extends FastifyTypeProvider {
@@ -62,7 +63,7 @@ export function answer<T>(outcome: Outcome<T>, okMsg = '操作成功'): Envelope
 
 /** The context of a request made by this caller. */
 export function contextOf<U extends User | null>(shop: Shop, req: FastifyRequest, user: U): ShopContext<U> {
-  return { ...shop, origin: publicOrigin(req, shop.config), user }
+  return { ...shop, origin: publicOrigin(req, shop.config), callerAddress: addressOf(req), user }
 }
 
 /** The user of each kind of caller, from the one the login check left on the request. */

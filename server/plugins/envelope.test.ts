@@ -19,7 +19,7 @@ describe('malformed requests', () => {
   it.each([
     ['text that is no JSON', '/api/Login/h5', '{"mobile": 138', 'application/json', '请求内容不是有效的 JSON'],
     ['a form instead of JSON', '/api/Login/h5', 'mobile=13800138000&password=x', 'application/x-www-form-urlencoded', '请求格式错误，请以 JSON 发送'],
-    ['plain text', '/api/Login/h5', 'hello', 'text/plain', '请求参数格式错误'],
+    ['plain text', '/api/Login/h5', 'hello', 'text/plain', '请求格式错误，请以 JSON 发送'],
     ['a JSON list', '/api/Login/h5', '[1,2]', 'application/json', '请求参数格式错误'],
     ['a JSON text', '/api/Login/h5', '"13800138000"', 'application/json', '请求参数格式错误'],
     ['a JSON null', '/api/Login/h5', 'null', 'application/json', '缺少参数：手机号'],
@@ -72,6 +72,61 @@ describe('unknown paths and faults', () => {
   it('outside /api an unknown page is a plain 404', async () => {
     const res = await shop.app.inject({ method: 'GET', url: '/no-such-page' })
     expect(res.statusCode).toBe(404)
+  })
+
+  it.each([
+    ['a path in capitals', 'POST', '/API/version', 404, '接口不存在'],
+    ['a prefix in mixed case', 'GET', '/Api/nothing', 404, '接口不存在'],
+    ['the bare prefix in capitals', 'POST', '/API', 404, '接口不存在'],
+    ['a broken %-escape', 'POST', '/api/%c0%af', -1, '请求地址无效'],
+    ['a broken %-escape after a capital prefix', 'GET', '/API/%c0%af', -1, '请求地址无效'],
+    ['a broken %-escape at the gateway', 'POST', '/sandbox/alipay/%E0%A4%A', -1, '请求地址无效'],
+  ] as const)('%s answers the envelope', async (_name, method, url, code, msg) => {
+    const res = await raw(url, method === 'POST' ? '{}' : undefined, method === 'POST' ? 'application/json' : undefined, method)
+    expect(res).toEqual({ status: 200, body: { code, msg, data: null } })
+  })
+
+  it('outside /api a broken %-escape is a plain 400', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/files/%c0%af' })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toBe('请求地址无效')
+  })
+})
+
+describe('bodies that are not JSON', () => {
+  const login = JSON.stringify({ mobile: '13800138000', password: 'demopass42' })
+  it.each([
+    ['a JSON record sent as plain text', 'text/plain'],
+    ['a JSON record sent as plain text in UTF-8', 'text/plain; charset=utf-8'],
+    ['a JSON record sent as bytes', 'application/octet-stream'],
+  ])('%s is refused for its type, not its fields', async (_name, type) => {
+    expect(await raw('/api/Login/h5', login, type)).toEqual({ status: 200, body: { code: -1, msg: '请求格式错误，请以 JSON 发送', data: null } })
+  })
+
+  it('JSON with a character set is JSON', async () => {
+    expect((await raw('/api/Login/h5', login, 'application/json; charset=utf-8')).body.code).toBe(200)
+  })
+})
+
+describe('paging bounds', () => {
+  const prizes = (paging: Record<string, unknown>) => raw('/api/BlindBox/blindBoxProducts', JSON.stringify({ blind_box_id: 1, ...paging }), 'application/json')
+  it.each([
+    ['a page far beyond any list', { page: 1e18, limit: 10 }, '参数过大：页码'],
+    ['page 100001', { page: 100_001 }, '参数过大：页码'],
+    ['a limit of 100000', { page: 1, limit: 100_000 }, '参数过大：每页条数'],
+    ['page 0', { page: 0 }, '参数无效：页码'],
+    ['a page with a fraction', { page: 1.5 }, '参数格式错误：页码'],
+  ])('%s is refused with a clear message', async (_name, paging, msg) => {
+    expect(await prizes(paging)).toEqual({ status: 200, body: { code: -1, msg, data: null } })
+  })
+
+  it.each([
+    ['the last page there may be', { page: 100_000, limit: 10 }, 0],
+    ['the limit the draw home asks', { page: 1, limit: 99_999 }, 8],
+  ])('%s is answered', async (_name, paging, count) => {
+    const res = await prizes(paging)
+    expect(res.body.code).toBe(200)
+    expect((res.body.data as { list: unknown[] }).list).toHaveLength(count)
   })
 })
 

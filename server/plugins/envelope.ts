@@ -1,6 +1,7 @@
 // Turns every way a request can go wrong into the envelope: schema failures, bodies that are not
-// JSON or too large, unknown paths and server faults. Nothing reaches the client as a bare 4xx or
-// 500 on /api, and nothing secret reaches the log.
+// JSON or too large, unknown paths, malformed addresses and server faults. Nothing reaches the
+// client as a bare 4xx or 500 on /api (in any case of its letters), and nothing secret reaches
+// the log.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FAILURE, NOT_FOUND, refuse } from '../lib/envelope'
@@ -57,6 +58,9 @@ export function schemaMessage(errors: readonly SchemaError[]): string {
     case 'maxItems':
     case 'maxProperties':
       return `参数过长：${name}`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `参数过大：${name}`
     case 'enum':
     case 'const':
       return `参数取值无效：${name}`
@@ -65,10 +69,15 @@ export function schemaMessage(errors: readonly SchemaError[]): string {
   }
 }
 
-/** Paths answered with the envelope: the operations, and the sandbox payment gateway. */
+/**
+ * Paths answered with the envelope: the operations, and the sandbox payment gateway; "/API/…" too,
+ * which names no operation (their paths are case-sensitive) but is meant as one.
+ */
 function isApi(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') || url.startsWith('/sandbox/alipay/')
+  return /^\/(api(\/|\?|$)|sandbox\/alipay\/)/i.test(url)
 }
+
+const BAD_URL_MSG = '请求地址无效'
 
 function userMessage(err: FastifyError): string {
   switch (err.code) {
@@ -84,7 +93,19 @@ function userMessage(err: FastifyError): string {
   }
 }
 
+/**
+ * Answers an address that can't be read (a broken %-escape such as "/api/%c0%af"), which never
+ * reaches a route or the hooks: the envelope on /api, a plain 400 elsewhere.
+ */
+export function badUrlAnswer(_err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+  if (isApi(req.raw.url ?? '')) void reply.status(200).send(refuse(BAD_URL_MSG, FAILURE))
+  else void reply.status(400).type('text/plain; charset=utf-8').send(BAD_URL_MSG)
+}
+
 export function installEnvelope(app: FastifyInstance): void {
+  // bodies are JSON only: text or a form is refused as such, not read as a wrong record
+  app.removeContentTypeParser('text/plain')
   // an empty JSON body counts as an empty record; anything else goes through the safe parser
   const parseJson = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')

@@ -1,7 +1,7 @@
 // Files on disk: the pictures under /files/ and the built client at /.
 
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -17,15 +17,19 @@ export async function installStatic(app: FastifyInstance, dirs: { filesDir: stri
     })
   }
   if (existsSync(join(dirs.distDir, 'index.html'))) {
+    // the build names these files by a hash of their content: a new build gives new names
+    const hashed = join(dirs.distDir, 'assets') + sep
     await app.register(fastifyStatic, {
       root: dirs.distDir,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
       dotfiles: 'deny',
-      // the page itself always fresh, so a new build is picked up at once
+      cacheControl: false,
+      // hashed assets kept for a year; the page and the other files asked again each time (an
+      // unchanged one answers 304), so a new build is picked up at once
       setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { SmsMessage, SmsProvider } from '../sms/sms'
+import { passwordHashing } from '../lib/crypto'
+import { NoSms, type SmsMessage, type SmsProvider } from '../sms/sms'
 import { DEMO, TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
 
 const NEW = '13912345678'
@@ -87,8 +88,20 @@ describe('the SMS sandbox', () => {
       [NEW, 'register', '2026-01-15 10:00:00'],
     ])
     expect(list[0].code).toBe(shop.sms.outbox(NEW)[0].code)
-    const all = (await shop.app.inject({ method: 'GET', url: '/sandbox/sms.json' })).json() as SmsMessage[]
-    expect(all.map((m) => m.mobile)).toEqual([DEMO, NEW, NEW])
+    // every number's codes only on the page, for the person at this machine
+    const page = (await shop.app.inject({ method: 'GET', url: '/sandbox/sms' })).body
+    expect([...page.matchAll(/<td>(1\d{10})<\/td>/g)].map((m) => m[1])).toEqual([DEMO, NEW, NEW])
+  })
+
+  it('the JSON outbox answers one number only: without a number it is refused', async () => {
+    await sendCode(NEW, 'register')
+    for (const url of ['/sandbox/sms.json', '/sandbox/sms.json?mobile=', '/sandbox/sms.json?mobile=%20']) {
+      const res = await shop.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: -1, msg: '请指定手机号：/sandbox/sms.json?mobile=手机号', data: null })
+      expect(res.body).not.toContain(shop.sms.outbox(NEW)[0].code)
+    }
+    expect((await shop.app.inject({ method: 'GET', url: `/sandbox/sms.json?mobile=${DEMO}` })).json()).toEqual([])
   })
 
   it('shows the codes on a page, with the filter escaped', async () => {
@@ -188,5 +201,78 @@ describe('password reset', () => {
     await shop.post('/Login/register', form(NEW, code))
     shop.advance(60)
     expect((await shop.post('/Login/forgetPwd', form(NEW, code, 'changed-pass'))).body.msg).toBe('请先获取验证码')
+  })
+})
+
+describe('daily SMS caps', () => {
+  const sendFrom = async (remoteAddress: string, mobile: string, type = 'register') =>
+    (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/api/Sms/code',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ type, mobile }),
+      })
+    ).json() as { code: number; msg: string }
+
+  it('one number is sent 10 codes a day, from whatever addresses', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendFrom(`10.0.0.${i}`, NEW)).code).toBe(200)
+      shop.advance(60)
+    }
+    expect(await sendFrom('10.0.1.1', NEW)).toEqual({ code: -1, msg: '该手机号获取验证码次数过多，请24小时后再试', data: null })
+    expect(shop.sms.outbox(NEW)).toHaveLength(10)
+    // other numbers go on; the first code leaving the day frees one place
+    expect((await sendFrom('10.0.1.1', DEMO, 'forget_password')).code).toBe(200)
+    shop.advance(86400 - 600 - 60)
+    expect((await sendFrom('10.0.1.1', NEW)).msg).toBe('该手机号获取验证码次数过多，请1分钟后再试')
+    shop.advance(60)
+    expect((await sendFrom('10.0.1.1', NEW)).code).toBe(200)
+  })
+
+  it('one address asks for 20 codes a day, for whatever numbers', async () => {
+    const numbers = Array.from({ length: 21 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    for (const mobile of numbers.slice(0, 20)) expect((await sendFrom('10.0.0.9', mobile)).code).toBe(200)
+    expect(await sendFrom('10.0.0.9', numbers[20])).toEqual({ code: -1, msg: '获取验证码次数过多，请24小时后再试', data: null })
+    expect(shop.sms.outbox(numbers[20])).toHaveLength(0)
+    expect((await sendFrom('10.0.0.10', numbers[20])).code).toBe(200)
+  })
+})
+
+describe('a full password hashing queue', () => {
+  it('refuses registration and reset at once and leaves their codes good for another try', async () => {
+    const registerCode = await sendCode(NEW, 'register')
+    const resetCode = await sendCode(DEMO, 'forget_password')
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const busy = Array.from({ length: 18 }, () => passwordHashing.run(() => gate))
+    try {
+      for (const [path, body] of [
+        ['/Login/register', form(NEW, registerCode)],
+        ['/Login/forgetPwd', form(DEMO, resetCode)],
+      ] as const)
+        expect((await shop.post(path, body)).body).toEqual({ code: -1, msg: '请求过于频繁，请稍后再试', data: null })
+    } finally {
+      release()
+      await Promise.all(busy)
+    }
+    expect((await shop.post('/Login/register', form(NEW, registerCode))).body.code).toBe(200)
+    expect((await shop.post('/Login/forgetPwd', form(DEMO, resetCode))).body.code).toBe(200)
+    await shop.login(NEW, PASSWORD)
+    await shop.login(DEMO, PASSWORD)
+  })
+})
+
+describe('without the sandbox and without a provider', () => {
+  it('no code can be asked for, none is kept, and there is no outbox', async () => {
+    const off = await testShop({ sms: new NoSms() })
+    try {
+      expect((await off.post('/Sms/code', { type: 'register', mobile: NEW })).body).toEqual({ code: -1, msg: '短信发送失败，请稍后再试', data: null })
+      expect(await off.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(0)
+      for (const url of ['/sandbox/sms', `/sandbox/sms.json?mobile=${NEW}`]) expect((await off.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    } finally {
+      await off.close()
+    }
   })
 })

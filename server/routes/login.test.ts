@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { passwordHashing } from '../lib/crypto'
 import { DEMO, TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
 
 let shop: TestShop
@@ -97,5 +98,99 @@ describe('login rate limit', () => {
     const msgs = answers.map((a) => a.body.msg)
     expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(4)
     expect(msgs.filter((m) => m.startsWith('登录失败次数过多'))).toHaveLength(8)
+  })
+})
+
+describe('failed logins from other addresses', () => {
+  const OWNER = '127.0.0.1'
+  const from = async (remoteAddress: string, password: string, mobile = DEMO) =>
+    (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/api/Login/h5',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ mobile, password }),
+      })
+    ).json() as { code: number; msg: string }
+  const guess = (remoteAddress: string) => from(remoteAddress, 'wrong-password')
+  const owner = () => from(OWNER, TEST_DEMO_PASSWORD)
+
+  it("a stranger's guesses lock the stranger out, not the owner", async () => {
+    for (let i = 0; i < 4; i++) expect((await guess('10.0.0.2')).msg).toBe('账号或密码错误')
+    expect((await guess('10.0.0.2')).msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await from('10.0.0.2', TEST_DEMO_PASSWORD)).msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await owner()).code).toBe(200)
+    // and the owner's success does not lift the stranger's lock
+    expect((await guess('10.0.0.2')).msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('one address gets 10 failures a day for a number, whatever the pauses', async () => {
+    for (let i = 0; i < 5; i++) await guess('10.0.0.2')
+    shop.advance(15 * 60)
+    for (let i = 0; i < 4; i++) expect((await guess('10.0.0.2')).msg).toBe('账号或密码错误')
+    expect((await guess('10.0.0.2')).msg).toBe('登录失败次数过多，请24小时后再试')
+    shop.advance(15 * 60)
+    expect((await guess('10.0.0.2')).msg).toBe('登录失败次数过多，请24小时后再试')
+    expect((await owner()).code).toBe(200)
+    shop.advance(86400 - 30 * 60 - 60)
+    expect((await guess('10.0.0.2')).msg).toBe('登录失败次数过多，请1分钟后再试')
+    // the first five have left the day
+    shop.advance(60)
+    expect((await guess('10.0.0.2')).msg).toBe('账号或密码错误')
+  })
+
+  it('50 failures a day from anywhere lock the number for everyone; other numbers go on', async () => {
+    for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6'])
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 5; i++) await guess(address)
+        shop.advance(15 * 60)
+      }
+    expect((await owner()).msg).toBe('登录失败次数过多，请22小时后再试')
+    expect((await guess('10.0.0.7')).msg).toBe('登录失败次数过多，请22小时后再试')
+    const other = '13912340000'
+    await shop.addUser(other, 'other-pass-1')
+    expect((await from('10.0.0.2', 'other-pass-1', other)).code).toBe(200)
+    // the first failure leaves the day
+    shop.advance(86400 - 10 * 15 * 60)
+    expect((await owner()).code).toBe(200)
+  })
+
+  it('parallel guesses from several addresses cannot pass the limits', async () => {
+    const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => guess(`10.0.1.${i % 3}`)))
+    const msgs = answers.map((a) => a.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(12)
+    expect(msgs.filter((m) => m === '登录失败次数过多，请15分钟后再试')).toHaveLength(12)
+  })
+
+  it('keeps failed logins for a day only: older ones are dropped on the next one', async () => {
+    await guess('10.0.0.2')
+    await from('10.0.0.3', 'wrong-password', '13900000000')
+    shop.advance(86400 + 1)
+    await guess('10.0.0.4')
+    const rows = await shop.db.selectFrom('login_failures').select(['mobile', 'address']).execute()
+    expect(rows).toEqual([{ mobile: DEMO, address: '10.0.0.4' }])
+  })
+})
+
+describe('a full password hashing queue', () => {
+  it('turns logins away at once, known number or not, without counting them as failures', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const busy = Array.from({ length: 18 }, () => passwordHashing.run(() => gate))
+    try {
+      expect(passwordHashing.waiting).toBe(16)
+      for (const [mobile, password] of [
+        [DEMO, TEST_DEMO_PASSWORD],
+        [DEMO, 'wrong-password'],
+        ['13900000000', 'wrong-password'],
+      ])
+        expect((await shop.post('/Login/h5', { mobile, password })).body).toEqual({ code: -1, msg: '请求过于频繁，请稍后再试', data: null })
+      expect(await shop.db.selectFrom('login_failures').selectAll().execute()).toHaveLength(0)
+    } finally {
+      release()
+      await Promise.all(busy)
+    }
+    expect((await shop.post('/Login/h5', { mobile: DEMO, password: TEST_DEMO_PASSWORD })).body.code).toBe(200)
   })
 })

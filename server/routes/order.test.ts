@@ -79,7 +79,7 @@ describe('payZFB: the order and its payment text', () => {
   ])('%i boxes cost %s and bring %i boxes', async (number, amount, boxes) => {
     const answer = await pay({ blind_box_id: GALAXY, number })
     const order = fields(answer.pay.pay)
-    expect(order).toMatchObject({ total_amount: amount, subject: `星河漫游盲盒×${number}`, gateway: 'http://localhost:80/sandbox/alipay/pay' })
+    expect(order).toMatchObject({ total_amount: amount, subject: `星河漫游盲盒×${number}`, gateway: 'http://127.0.0.1:8080/sandbox/alipay/pay' })
     expect(order.out_trade_no.startsWith(answer.order_sn)).toBe(true)
     expect(order.sign).toMatch(/^[0-9a-f]{64}$/)
     const unpaid = (await shop.post('/Order/unpaid', { order_sn: answer.order_sn, page: 1, limit: 1 }, token)).body.data

@@ -1,6 +1,9 @@
-// The SMS sandbox: codes are not sent but kept in an outbox that these pages show.
+// The SMS sandbox: codes are not sent but kept in an outbox that these pages show. The shop only
+// runs it on a loopback address unless told otherwise (see SMS_SANDBOX in config.ts); even so the
+// JSON answer gives one number's codes only, never the whole outbox.
 
 import type { FastifyInstance } from 'fastify'
+import { refuse } from '../lib/envelope'
 import { escapeHtml, queryText } from '../lib/html'
 import { formatDateTime } from '../lib/time'
 import type { SandboxSms } from '../sms/sms'
@@ -13,7 +16,9 @@ export async function sandboxRoutes(app: FastifyInstance, sms: SandboxSms, timeZ
 
   app.get('/sandbox/sms.json', async (req, reply) => {
     reply.header('cache-control', 'no-store')
-    return outbox(queryText(req.query, 'mobile').trim())
+    const mobile = queryText(req.query, 'mobile').trim()
+    if (mobile === '') return reply.status(400).send(refuse('请指定手机号：/sandbox/sms.json?mobile=手机号'))
+    return outbox(mobile)
   })
 
   app.get('/sandbox/sms', async (req, reply) => {

@@ -74,6 +74,23 @@ describe('files', () => {
     expect((await get('/assets/app.js')).body).toBe('console.log(1)')
   })
 
+  it.each([
+    ['the page at /', '/', 'no-cache'],
+    ['the page by its name', '/index.html', 'no-cache'],
+    ['a hashed asset', '/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['a picture', '/files/products/star-astronaut.svg', 'public, max-age=3600'],
+  ])('caches %s (%s) as it may', async (_name, url, cacheControl) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('an unchanged page asked again answers 304', async () => {
+    const first = await get('/')
+    const again = await shop.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
   it('unknown /api paths stay envelopes beside the client', async () => {
     const res = await get('/api/unknown')
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })

@@ -4,15 +4,18 @@
 
 import type { AccountForm, LoginUser, RequestOf } from '../../src/api/contract'
 import {
-  clearLoginAttempts,
+  clearLoginFailures,
   countWrongTry,
   deleteCode,
+  deleteLoginFailure,
+  deleteOldLoginFailures,
   deleteStaleCodes,
   insertCode,
-  loginAttempts,
+  insertLoginFailure,
   newestCodeFor,
+  newestCodeTimes,
   newestCodeTo,
-  saveLoginAttempts,
+  newestLoginFailures,
   useCode,
 } from '../db/repositories/security'
 import {
@@ -33,11 +36,16 @@ import {
   spendPasswordCheck,
   tokenHash,
   verifyPassword,
+  type PasswordHash,
 } from '../lib/crypto'
 import type { ShopContext } from '../lib/context'
-import { done, refused, type Outcome } from '../lib/outcome'
+import { TOO_MANY_REQUESTS, lockedUntil, waitText, type WindowRule } from '../lib/limits'
+import { RefusedError, done, refused, refusedOr, type Outcome } from '../lib/outcome'
 import { seconds } from '../lib/time'
+import { QueueFullError } from '../lib/workQueue'
 import { loginUser } from './users'
+
+const DAY = 86400
 
 /** A mainland China mobile number: 11 digits beginning with 1 and a network digit 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -50,40 +58,74 @@ function checkMobile(mobile: string): string | null {
   return null
 }
 
-function minutesLeft(until: number, now: number): number {
-  return Math.max(1, Math.ceil((until - now) / 60))
-}
-
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE|unique|duplicate/.test(err.message)
+}
+
+/** A password hash, or null when the hashing queue is full (the caller is told to retry). */
+async function hashOrBusy(password: string, ctx: ShopContext): Promise<PasswordHash | null> {
+  try {
+    return await hashPassword(password, ctx.config.scrypt)
+  } catch (err) {
+    if (err instanceof QueueFullError) return null
+    throw err
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Login
 
 /**
- * Counts this attempt as a failure before the password is checked, so parallel guesses can't
- * slip past the limit; a correct password clears the count again.
+ * The rules failed logins of one number are held to, with whether each counts the failures from
+ * the caller's address only or from everywhere. A stranger's guesses lock the stranger's address
+ * out; only the daily cap of the number, which several addresses must reach together, holds the
+ * owner back too.
  */
-async function reserveAttempt(ctx: ShopContext, mobile: string, now: number): Promise<Outcome<{ locksNow: boolean }>> {
-  const { maxFailures, windowSeconds, lockSeconds } = ctx.config.login
+function loginRules(ctx: ShopContext): { rule: WindowRule; fromAnywhere: boolean }[] {
+  const { maxFailures, windowSeconds, lockSeconds, dailyPerAddress, dailyPerNumber } = ctx.config.login
+  return [
+    { rule: { max: maxFailures, windowSeconds, lockSeconds }, fromAnywhere: false },
+    { rule: { max: dailyPerAddress, windowSeconds: DAY }, fromAnywhere: false },
+    { rule: { max: dailyPerNumber, windowSeconds: DAY }, fromAnywhere: true },
+  ]
+}
+
+/** The latest moment any of the rules holds this caller back until; null when none does. */
+async function loginLockedUntil(db: Db, ctx: ShopContext, mobile: string, address: string, now: number): Promise<number | null> {
+  let until: number | null = null
+  for (const { rule, fromAnywhere } of loginRules(ctx)) {
+    const times = await newestLoginFailures(db, mobile, fromAnywhere ? null : address, rule.max)
+    const held = lockedUntil(times, rule, now)
+    if (held !== null && (until === null || held > until)) until = held
+  }
+  return until
+}
+
+const lockedMessage = (until: number, now: number) => `登录失败次数过多，请${waitText(until, now)}后再试`
+
+/**
+ * Counts this attempt as a failure before the password is checked, so parallel guesses can't
+ * slip past the limits; a correct password clears the count again. Answers the failure's id and,
+ * when this very failure locks the caller out, until when.
+ */
+async function reserveAttempt(
+  ctx: ShopContext,
+  mobile: string,
+  address: string,
+  now: number,
+): Promise<Outcome<{ id: number; locksUntil: number | null }>> {
   return ctx.db.transaction().execute(async (trx) => {
-    const prior = await loginAttempts(trx, mobile)
-    if (prior && prior.locked_until > now) return refused(`登录失败次数过多，请${minutesLeft(prior.locked_until, now)}分钟后再试`)
-    const fresh = !prior || prior.failures === 0 || prior.first_failure_time + windowSeconds <= now
-    const failures = (fresh ? 0 : prior.failures) + 1
-    const locksNow = failures >= maxFailures
-    await saveLoginAttempts(trx, {
-      mobile,
-      failures: locksNow ? 0 : failures,
-      first_failure_time: locksNow ? 0 : fresh ? now : prior.first_failure_time,
-      locked_until: locksNow ? now + lockSeconds : 0,
-    })
-    return done({ locksNow })
+    const held = await loginLockedUntil(trx, ctx, mobile, address, now)
+    if (held !== null) return refused(lockedMessage(held, now))
+    // failures older than the longest window count for nothing any more
+    await deleteOldLoginFailures(trx, now - Math.max(DAY, ctx.config.login.windowSeconds))
+    const id = await insertLoginFailure(trx, { mobile, address, create_time: now })
+    return done({ id, locksUntil: await loginLockedUntil(trx, ctx, mobile, address, now) })
   })
 }
 
 export async function login(ctx: ShopContext, input: RequestOf<'/Login/h5'>): Promise<Outcome<LoginUser>> {
+  const address = ctx.callerAddress
   const mobile = input.mobile.trim()
   const password = input.password
   const bad = checkMobile(mobile)
@@ -91,23 +133,33 @@ export async function login(ctx: ShopContext, input: RequestOf<'/Login/h5'>): Pr
   if (password === '') return refused('请输入密码')
 
   const now = seconds(ctx.clock)
-  const attempt = await reserveAttempt(ctx, mobile, now)
+  const attempt = await reserveAttempt(ctx, mobile, address, now)
   if (!attempt.ok) return attempt
 
   const user = await findUserByMobile(ctx.db, mobile)
   let good = false
-  if (user && user.status === 1) {
-    good = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt, params: user.password_params })
-  } else {
-    await spendPasswordCheck(password, ctx.config.scrypt)
+  try {
+    // an unknown number costs one hash too: the answer time does not tell which numbers exist
+    if (user && user.status === 1) {
+      good = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt, params: user.password_params })
+    } else {
+      await spendPasswordCheck(password, ctx.config.scrypt)
+    }
+  } catch (err) {
+    if (!(err instanceof QueueFullError)) throw err
+    // nothing was checked: this was no guess
+    await deleteLoginFailure(ctx.db, attempt.value.id)
+    return refused(TOO_MANY_REQUESTS)
   }
   if (!user || !good) {
-    return refused(attempt.value.locksNow ? `登录失败次数过多，请${minutesLeft(now + ctx.config.login.lockSeconds, now)}分钟后再试` : '账号或密码错误')
+    const { locksUntil } = attempt.value
+    return refused(locksUntil !== null ? lockedMessage(locksUntil, now) : '账号或密码错误')
   }
 
   const token = newToken()
   await ctx.db.transaction().execute(async (trx) => {
-    await clearLoginAttempts(trx, mobile)
+    // the failures from this address were the owner's own
+    await clearLoginFailures(trx, mobile, address)
     await deleteExpiredTokens(trx, user.id, now)
     await insertToken(trx, user.id, tokenHash(token), now, now + ctx.config.tokenTtlSeconds)
   })
@@ -117,7 +169,18 @@ export async function login(ctx: ShopContext, input: RequestOf<'/Login/h5'>): Pr
 // ---------------------------------------------------------------------------------------------
 // SMS codes
 
+/** Refuses when the number, or the address, has had its codes for the day. */
+async function checkDailyCodes(db: Db, ctx: ShopContext, mobile: string, address: string, now: number): Promise<Outcome<null>> {
+  const { dailyPerNumber, dailyPerAddress } = ctx.config.sms
+  const toNumber = lockedUntil(await newestCodeTimes(db, { mobile }, dailyPerNumber), { max: dailyPerNumber, windowSeconds: DAY }, now)
+  if (toNumber !== null) return refused(`该手机号获取验证码次数过多，请${waitText(toNumber, now)}后再试`)
+  const fromAddress = lockedUntil(await newestCodeTimes(db, { address }, dailyPerAddress), { max: dailyPerAddress, windowSeconds: DAY }, now)
+  if (fromAddress !== null) return refused(`获取验证码次数过多，请${waitText(fromAddress, now)}后再试`)
+  return done(null)
+}
+
 export async function sendSmsCode(ctx: ShopContext, input: RequestOf<'/Sms/code'>): Promise<Outcome<null>> {
+  const address = ctx.callerAddress
   const { type } = input
   const mobile = input.mobile.trim()
   const bad = checkMobile(mobile)
@@ -135,13 +198,17 @@ export async function sendSmsCode(ctx: ShopContext, input: RequestOf<'/Sms/code'
     if (last && now - last.create_time < resendSeconds) {
       return refused(`发送过于频繁，请${resendSeconds - (now - last.create_time)}秒后再试`)
     }
-    await deleteStaleCodes(trx, now - 86400)
+    // codes are kept a day past their end: long enough for the daily caps to count them
+    await deleteStaleCodes(trx, now - DAY)
+    const capped = await checkDailyCodes(trx, ctx, mobile, address, now)
+    if (!capped.ok) return capped
     const id = await insertCode(trx, {
       mobile,
       type,
       code_hash: smsCodeHash(ctx.config.shopSecret, mobile, type, code),
       create_time: now,
       expire_time: now + codeTtlSeconds,
+      address,
     })
     return done(id)
   })
@@ -157,10 +224,11 @@ export async function sendSmsCode(ctx: ShopContext, input: RequestOf<'/Sms/code'
 }
 
 /**
- * Checks a code against the newest one sent to the number for that purpose and uses it up.
- * A wrong guess is counted (and kept) even though the check fails.
+ * Checks a code against the newest one sent to the number for that purpose; answers its id.
+ * A wrong guess is counted (and kept) even though the check fails. The code is used up by
+ * `spendCode`, once the rest of the operation can go ahead.
  */
-async function consumeCode(db: Db, ctx: ShopContext, mobile: string, type: SmsType, code: string, now: number): Promise<Outcome<null>> {
+async function checkCode(db: Db, ctx: ShopContext, mobile: string, type: SmsType, code: string, now: number): Promise<Outcome<number>> {
   const row = await newestCodeFor(db, mobile, type)
   if (!row) return refused('请先获取验证码')
   if (row.used) return refused('验证码已使用，请重新获取')
@@ -170,8 +238,12 @@ async function consumeCode(db: Db, ctx: ShopContext, mobile: string, type: SmsTy
     await countWrongTry(db, row.id)
     return refused('验证码错误')
   }
-  if (!(await useCode(db, row.id, now))) return refused('验证码已使用，请重新获取')
-  return done(null)
+  return done(row.id)
+}
+
+/** Uses a checked code up; refuses when a request that came first used it already. */
+async function spendCode(db: Db, id: number, now: number): Promise<Outcome<null>> {
+  return (await useCode(db, id, now)) ? done(null) : refused('验证码已使用，请重新获取')
 }
 
 function checkForm(form: AccountForm): string | null {
@@ -186,6 +258,9 @@ function checkForm(form: AccountForm): string | null {
 
 // ---------------------------------------------------------------------------------------------
 // Registration and password reset
+//
+// The code is checked first, then the new password hashed, and only then is the code used up,
+// together with the change: a busy server leaves the user's code good for another try.
 
 export async function register(ctx: ShopContext, form: AccountForm): Promise<Outcome<null>> {
   const bad = checkForm(form)
@@ -194,26 +269,33 @@ export async function register(ctx: ShopContext, form: AccountForm): Promise<Out
   if (await findUserByMobile(ctx.db, mobile)) return refused('该手机号已注册')
 
   const now = seconds(ctx.clock)
-  const checked = await ctx.db.transaction().execute((trx) => consumeCode(trx, ctx, mobile, 'register', form.code.trim(), now))
+  const checked = await ctx.db.transaction().execute((trx) => checkCode(trx, ctx, mobile, 'register', form.code.trim(), now))
   if (!checked.ok) return checked
 
-  const password = await hashPassword(form.password, ctx.config.scrypt)
-  try {
-    await insertUser(ctx.db, {
-      mobile,
-      password_hash: password.hash,
-      password_salt: password.salt,
-      password_params: password.params,
-      nick_name: null,
-      avatar: null,
-      create_time: now,
-      update_time: now,
-    })
-  } catch (err) {
-    if (isUniqueViolation(err)) return refused('该手机号已注册')
-    throw err
-  }
-  return done(null)
+  const password = await hashOrBusy(form.password, ctx)
+  if (!password) return refused(TOO_MANY_REQUESTS)
+  return refusedOr(() =>
+    ctx.db.transaction().execute(async (trx) => {
+      const spent = await spendCode(trx, checked.value, now)
+      if (!spent.ok) return spent
+      try {
+        await insertUser(trx, {
+          mobile,
+          password_hash: password.hash,
+          password_salt: password.salt,
+          password_params: password.params,
+          nick_name: null,
+          avatar: null,
+          create_time: now,
+          update_time: now,
+        })
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new RefusedError('该手机号已注册')
+        throw err
+      }
+      return done(null)
+    }),
+  )
 }
 
 export async function resetPassword(ctx: ShopContext, form: AccountForm): Promise<Outcome<null>> {
@@ -224,15 +306,18 @@ export async function resetPassword(ctx: ShopContext, form: AccountForm): Promis
   if (!user) return refused('该手机号未注册')
 
   const now = seconds(ctx.clock)
-  const checked = await ctx.db.transaction().execute((trx) => consumeCode(trx, ctx, mobile, 'forget_password', form.code.trim(), now))
+  const checked = await ctx.db.transaction().execute((trx) => checkCode(trx, ctx, mobile, 'forget_password', form.code.trim(), now))
   if (!checked.ok) return checked
 
-  const password = await hashPassword(form.password, ctx.config.scrypt)
-  await ctx.db.transaction().execute(async (trx) => {
+  const password = await hashOrBusy(form.password, ctx)
+  if (!password) return refused(TOO_MANY_REQUESTS)
+  return ctx.db.transaction().execute(async (trx) => {
+    const spent = await spendCode(trx, checked.value, now)
+    if (!spent.ok) return spent
     await updatePassword(trx, user.id, password, now)
-    // a new password ends every login made with the old one, and lifts a login lock
+    // a new password ends every login made with the old one, and lifts every login lock of the number
     await deleteUserTokens(trx, user.id)
-    await clearLoginAttempts(trx, mobile)
+    await clearLoginFailures(trx, mobile, null)
+    return done(null)
   })
-  return done(null)
 }

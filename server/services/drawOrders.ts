@@ -4,7 +4,7 @@
 
 import type { PaymentAnswer, RequestOf, UnpaidDrawRecord } from '../../src/api/contract'
 import { findBargain, markBargainBought, BARGAIN_RUNNING } from '../db/repositories/bargains'
-import { findSeries, ON_SALE, seriesImages } from '../db/repositories/blindBox'
+import { findSeries, ON_SALE, seriesImages, type SeriesRow } from '../db/repositories/blindBox'
 import { COUPON_USED, findHeldCoupon, useHeldCoupon, type HeldCoupon } from '../db/repositories/coupons'
 import {
   closeExpiredOrders,
@@ -13,6 +13,7 @@ import {
   findUserOrder,
   insertDrawOrder,
   insertOrderBoxes,
+  isOrderSnTaken,
   markOrderPaid,
   ORDER_PAID,
   ORDER_UNPAID,
@@ -39,6 +40,8 @@ export const PAY_WINDOW_SECONDS = 15 * 60
 export const MIN_PAY_CENTS = 1
 /** Unpaid orders one page may carry. */
 const MAX_UNPAID_PAGE = 1000
+/** Order numbers tried for one new order when the database reports one taken. */
+const ORDER_NUMBER_TRIES = 3
 
 /** Gift boxes that come with a count: one from 5 boxes, two from 10. */
 export function giftBoxes(number: number): number {
@@ -116,7 +119,8 @@ async function paymentAnswer(
     out_trade_no: outTradeNo,
     total_amount: centsToText(order.pay_amount_cents),
     subject: subjectOf(seriesName, order.number),
-    gateway: ctx.origin + GATEWAY_PATH,
+    // signed: the shop's own address, never the Host the request named
+    gateway: ctx.ownOrigin() + GATEWAY_PATH,
   })
   return { order_sn: order.order_sn, pay: { pay } }
 }
@@ -137,13 +141,26 @@ export async function createDrawOrder(ctx: UserContext, input: RequestOf<'/order
 }
 
 async function placeDrawOrder(ctx: UserContext, input: NewDrawOrder): Promise<Outcome<PaymentAnswer>> {
-  const { seriesId, number } = input
-  const userId = ctx.user.id
+  const { number } = input
   const now = seconds(ctx.clock)
   if (!Number.isSafeInteger(number) || number < 1 || number > MAX_BOXES) return refused(msgs.numberRange)
-  const series = await findSeries(ctx.db, seriesId)
+  const series = await findSeries(ctx.db, input.seriesId)
   if (!series || series.status !== ON_SALE) return refused(msgs.seriesGone)
 
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await writeDrawOrder(ctx, input, series, now)
+    } catch (err) {
+      // the whole order again with the next number: nothing of the failed try was kept
+      if (attempt >= ORDER_NUMBER_TRIES || !isOrderSnTaken(err)) throw err
+    }
+  }
+}
+
+/** The order, its boxes and its first payment text, in one transaction. */
+async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: SeriesRow, now: number): Promise<Outcome<PaymentAnswer>> {
+  const { seriesId, number } = input
+  const userId = ctx.user.id
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
       await closeExpiredOrders(trx, userId, now)

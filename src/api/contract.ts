@@ -553,10 +553,10 @@ export interface Operations {
   '/BlindBox/open': { req: Requests['/BlindBox/open']; res: OpenedPrize[] }
   '/Order/unpaid': { req: Requests['/Order/unpaid']; res: UnpaidDrawRecord[] }
   '/order/repay': { req: Requests['/order/repay']; res: PaymentAnswer }
-  '/User/storeHouse': { req: PageQuery & { type: WarehouseType }; res: WarehouseEntry[] }
-  '/user/extractBlindBox': { req: { order_blind_box_id: Id; address: Id }; res: null }
-  '/order/retrievePreview': { req: { order_blind_box_ids: Id[] }; res: RetrievePreview }
-  '/Order/retrieveConfirm': { req: { order_blind_box_ids: Id[] }; res: null }
+  '/User/storeHouse': { req: Requests['/User/storeHouse']; res: WarehouseEntry[] }
+  '/user/extractBlindBox': { req: Requests['/user/extractBlindBox']; res: null }
+  '/order/retrievePreview': { req: Requests['/order/retrievePreview']; res: RetrievePreview }
+  '/Order/retrieveConfirm': { req: Requests['/Order/retrieveConfirm']; res: null }
   /** without `user_id`: the logged-in user's own bargains */
   '/bargain/showHoveringBall': { req: Requests['/bargain/showHoveringBall']; res: HoveringBall[] }
   '/bargain/item': { req: { bargain_id: Id }; res: BargainDetails }
@@ -569,10 +569,10 @@ export interface Operations {
   '/Login/forgetPwd': { req: Requests['/Login/forgetPwd']; res: null }
 
   // user: addresses, counts, coupons, sign-in, questions
-  '/userAddress/lst': { req: NoFields; res: Address[] }
-  '/userAddress/add': { req: AddressInput; res: null }
-  '/userAddress/update': { req: AddressUpdate; res: null }
-  '/userAddress/del': { req: { address_id: Id }; res: null }
+  '/userAddress/lst': { req: Requests['/userAddress/lst']; res: Address[] }
+  '/userAddress/add': { req: Requests['/userAddress/add']; res: null }
+  '/userAddress/update': { req: Requests['/userAddress/update']; res: null }
+  '/userAddress/del': { req: Requests['/userAddress/del']; res: null }
   '/user/count': { req: Requests['/user/count']; res: UserCount }
   '/coupon/newUserItem': { req: Requests['/coupon/newUserItem']; res: NewUserCoupon[] }
   '/coupon/getNewUserItem': { req: Requests['/coupon/getNewUserItem']; res: null }

@@ -33,10 +33,14 @@ const password = Type.String({ maxLength: 64 })
 const smsCode = Type.String({ maxLength: 10 })
 const orderSn = Type.String({ maxLength: 40 })
 
-/** Paging fields; pages count from 1, and a field left out takes its default. */
+/**
+ * Paging fields; pages count from 1, and a field left out takes its default. Both are bounded so
+ * that an offset stays a small whole number (the services hold `limit` to what one answer may
+ * carry; the draw home asks 99999 to get all prizes of a series).
+ */
 const pageFields = {
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, default: 10 }),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 99_999, default: 10 }),
 }
 
 export const smsTypes = ['register', 'forget_password'] as const
@@ -55,6 +59,29 @@ const couponList = body({
   /** unit price times count of that order, yuan */
   order_account: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
 })
+
+/** Item types of the warehouse tabs. */
+export const warehouseTypes = ['product', 'spall', 'prop', 'blindBox'] as const
+
+/** Ids of warehouse entries to sell back. */
+const entryIds = Type.Array(id, { maxItems: 100 })
+
+/** A text field of an address form; the shop checks what it must hold. */
+const formText = Type.String({ maxLength: 500 })
+
+/** The fields of an address form, each sent only once filled in; the default mark is 0 or 1. */
+const addressFields = {
+  userName: Type.Optional(formText),
+  telNumber: Type.Optional(formText),
+  province_code: Type.Optional(formText),
+  city_code: Type.Optional(formText),
+  district_code: Type.Optional(formText),
+  provinceName: Type.Optional(formText),
+  cityName: Type.Optional(formText),
+  countyName: Type.Optional(formText),
+  detailInfo: Type.Optional(formText),
+  is_default: Type.Optional(oneOf('integer', [0, 1])),
+}
 
 // ---------------------------------------------------------------------------------------------
 // Requests by endpoint path
@@ -93,6 +120,19 @@ export const requestSchemas = {
   '/coupon/list': couponList,
   '/coupon/newUserItem': noFields,
   '/coupon/getNewUserItem': body({ coupon_id: Type.Optional(id) }),
+
+  // warehouse, extraction, sell-back
+  '/User/storeHouse': body({ ...pageFields, type: oneOf('string', warehouseTypes) }),
+  '/user/extractBlindBox': body({ order_blind_box_id: Type.Optional(id), address: Type.Optional(id) }),
+  '/order/retrievePreview': body({ order_blind_box_ids: Type.Optional(entryIds) }),
+  '/Order/retrieveConfirm': body({ order_blind_box_ids: Type.Optional(entryIds) }),
+
+  // delivery addresses
+  '/userAddress/lst': noFields,
+  '/userAddress/add': body(addressFields),
+  /** the record as listed: its id and joined text come along; the text is not kept */
+  '/userAddress/update': body({ ...addressFields, id: Type.Optional(id), addressText: Type.Optional(formText) }),
+  '/userAddress/del': body({ address_id: Type.Optional(id) }),
 } satisfies Record<string, TSchema>
 
 export type RequestSchemas = typeof requestSchemas

@@ -24,6 +24,13 @@ export async function insertDrawOrder(db: Db, order: Insertable<DrawOrdersTable>
   return row.id
 }
 
+/** Whether a database error says that an order number is taken already. */
+export function isOrderSnTaken(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false
+  const { code, message } = err as { code?: unknown; message?: unknown }
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string' && message.includes('draw_orders.order_sn')
+}
+
 /** The boxes of a new order, waiting for its payment: the bought ones first, then the gifts. */
 export async function insertOrderBoxes(
   db: Db,

@@ -1,7 +1,6 @@
-// SMS codes and the count of failed logins per number.
+// SMS codes and the failed logins.
 
-import type { Selectable } from 'kysely'
-import type { Db, LoginAttemptsTable, SmsCode, SmsType } from '../schema'
+import type { Db, SmsCode, SmsType } from '../schema'
 
 /** The newest code sent to a number, of any purpose (resend spacing is per number). */
 export async function newestCodeTo(db: Db, mobile: string): Promise<SmsCode | undefined> {
@@ -22,7 +21,7 @@ export async function newestCodeFor(db: Db, mobile: string, type: SmsType): Prom
 
 export async function insertCode(
   db: Db,
-  code: { mobile: string; type: SmsType; code_hash: string; create_time: number; expire_time: number },
+  code: { mobile: string; type: SmsType; code_hash: string; create_time: number; expire_time: number; address: string },
 ): Promise<number> {
   const row = await db.insertInto('sms_codes').values(code).returning('id').executeTakeFirstOrThrow()
   return row.id
@@ -51,26 +50,42 @@ export async function deleteStaleCodes(db: Db, before: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('expire_time', '<', before).execute()
 }
 
-export type LoginAttempts = Selectable<LoginAttemptsTable>
-
-export async function loginAttempts(db: Db, mobile: string): Promise<LoginAttempts | undefined> {
-  return db.selectFrom('login_attempts').selectAll().where('mobile', '=', mobile).executeTakeFirst()
-}
-
-export async function saveLoginAttempts(db: Db, attempts: LoginAttempts): Promise<void> {
-  await db
-    .insertInto('login_attempts')
-    .values(attempts)
-    .onConflict((oc) =>
-      oc.column('mobile').doUpdateSet({
-        failures: attempts.failures,
-        first_failure_time: attempts.first_failure_time,
-        locked_until: attempts.locked_until,
-      }),
-    )
+/** When the newest codes were sent to a number, or asked for from an address: newest first. */
+export async function newestCodeTimes(db: Db, by: { mobile: string } | { address: string }, limit: number): Promise<number[]> {
+  const query = db.selectFrom('sms_codes').select('create_time')
+  const rows = await ('mobile' in by ? query.where('mobile', '=', by.mobile) : query.where('address', '=', by.address))
+    .orderBy('create_time', 'desc')
+    .limit(limit)
     .execute()
+  return rows.map((r) => Number(r.create_time))
 }
 
-export async function clearLoginAttempts(db: Db, mobile: string): Promise<void> {
-  await db.deleteFrom('login_attempts').where('mobile', '=', mobile).execute()
+/** Records a failed login; answers its id. */
+export async function insertLoginFailure(db: Db, failure: { mobile: string; address: string; create_time: number }): Promise<number> {
+  const row = await db.insertInto('login_failures').values(failure).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function deleteLoginFailure(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('id', '=', id).execute()
+}
+
+/** When the newest failed logins of a number were, from one address or from anywhere: newest first. */
+export async function newestLoginFailures(db: Db, mobile: string, address: string | null, limit: number): Promise<number[]> {
+  let query = db.selectFrom('login_failures').select('create_time').where('mobile', '=', mobile)
+  if (address !== null) query = query.where('address', '=', address)
+  const rows = await query.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).execute()
+  return rows.map((r) => Number(r.create_time))
+}
+
+/** Forgets the failed logins of a number: from one address, or from everywhere. */
+export async function clearLoginFailures(db: Db, mobile: string, address: string | null): Promise<void> {
+  let query = db.deleteFrom('login_failures').where('mobile', '=', mobile)
+  if (address !== null) query = query.where('address', '=', address)
+  await query.execute()
+}
+
+/** Drops failed logins older than every window that counts them. */
+export async function deleteOldLoginFailures(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('create_time', '<', before).execute()
 }
