@@ -18,10 +18,12 @@ import { bargainRoutes } from './routes/bargain'
 import { blindBoxRoutes } from './routes/blindBox'
 import { couponRoutes } from './routes/coupon'
 import { loginRoutes } from './routes/login'
+import { memberRoutes } from './routes/member'
 import { orderRoutes } from './routes/order'
 import { sandboxRoutes } from './routes/sandbox'
 import { sandboxPayRoutes } from './routes/sandboxPay'
 import { shareRoutes } from './routes/share'
+import { tradingRoutes } from './routes/trading'
 import { userRoutes } from './routes/user'
 import { warehouseRoutes } from './routes/warehouse'
 import { SandboxSms, type SmsProvider } from './sms/sms'
@@ -67,6 +69,8 @@ const apiRoutes: Routes[] = [
   bargainRoutes,
   warehouseRoutes,
   addressRoutes,
+  memberRoutes,
+  tradingRoutes,
 ]
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

@@ -4,6 +4,7 @@ import type { Transaction } from 'kysely'
 import type { ScryptCost } from '../config'
 import { hashPassword } from '../lib/crypto'
 import { orderNumber } from '../lib/ids'
+import { formatDay } from '../lib/time'
 import type { Database, ShopDb } from './schema'
 import {
   BOX_PICTURES,
@@ -434,14 +435,23 @@ async function seedDemoUser(
     })
     .execute()
 
-  // coupons: one to use, one that ran out
+  // coupons: one to use, one that ran out, one spent on a draw a few days ago
   await trx
     .insertInto('user_coupons')
     .values([
       { user_id: userId, coupon_id: get(ids.coupons, '盲盒满减券'), status: 1, received_time: now, end_time: now + 30 * DAY, used_time: null, draw_order_id: null },
       { user_id: userId, coupon_id: get(ids.coupons, '周末狂欢券'), status: 1, received_time: now - 40 * DAY, end_time: now - 10 * DAY, used_time: null, draw_order_id: null },
+      { user_id: userId, coupon_id: get(ids.coupons, '周末狂欢券'), status: 2, received_time: now - 20 * DAY, end_time: now + 10 * DAY, used_time: now - 5 * DAY, draw_order_id: null },
     ])
     .execute()
+
+  // sign-ins on some earlier days of this month (none yet today, so the demo can sign in)
+  const month = formatDay(now, timeZone).slice(0, 7)
+  const signed = [1, 2, 3, 5, 6, 8, 9, 10]
+    .map((back) => now - back * DAY)
+    .filter((t) => formatDay(t, timeZone).startsWith(month))
+    .map((t) => ({ user_id: userId, day: formatDay(t, timeZone), create_time: t }))
+  if (signed.length > 0) await trx.insertInto('sign_ins').values(signed).execute()
 }
 
 /** Writes the demo shop; the caller checks that the database is empty first. */

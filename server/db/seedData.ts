@@ -238,7 +238,7 @@ export const bannerSeeds: { key: string; title: string; subtitle: string; colors
 /** Fragments on offer in the trading centre, by product, with the price of one piece in diamond hundredths. */
 export const fragmentSeeds: { product: string; price: number }[] = [
   { product: 'anc-headphones', price: 1200 },
-  { product: 'star-keeper', price: 800 },
+  { product: 'star-keeper', price: 250 },
   { product: 'citrus-perfume', price: 600 },
   { product: 'sea-treasure', price: 900 },
 ]
@@ -246,7 +246,7 @@ export const fragmentSeeds: { product: string; price: number }[] = [
 /** Lucky bags on offer in the trading centre, by series, in diamond hundredths. */
 export const luckyBagSeeds: { series: string; price: number }[] = [
   { series: 'galaxy', price: 990 },
-  { series: 'dessert', price: 1990 },
+  { series: 'dessert', price: 2000 },
   { series: 'forest', price: 2990 },
   { series: 'ocean', price: 3990 },
 ]

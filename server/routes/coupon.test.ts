@@ -25,10 +25,26 @@ describe('couponList', () => {
       { id: expect.any(Number), info: { name: '盲盒满减券', price: '5.00', limit: '30.00' }, received_time: NOW, end_time: NOW + 30 * DAY },
     ])
     expect(names(await list(3))).toEqual(['周末狂欢券'])
-    expect(await list(2)).toEqual([])
+    // the seed's coupon spent five days ago
+    expect(await list(2)).toEqual([
+      { id: expect.any(Number), info: { name: '周末狂欢券', price: '15.00', limit: '80.00' }, received_time: NOW - 20 * DAY, end_time: NOW + 10 * DAY },
+    ])
     await shop.db.updateTable('user_coupons').set({ status: 2, used_time: NOW }).where('id', '=', unused[0].id).execute()
-    expect(names(await list(2))).toEqual(['盲盒满减券'])
+    // the last one used first
+    expect(names(await list(2))).toEqual(['盲盒满减券', '周末狂欢券'])
     expect(await list(1)).toEqual([])
+  })
+
+  it('a used coupon stays used after its end time; an unused one turns expired exactly at it', async () => {
+    const list = async (status: number) => names((await shop.post('/coupon/list', { page: 1, limit: 10, status }, token)).body.data)
+    // one second before the usable coupon's end (the seed's used one ended 20 days earlier)
+    shop.advance(30 * DAY - 1)
+    token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+    expect([await list(1), await list(2), await list(3)]).toEqual([['盲盒满减券'], ['周末狂欢券'], ['周末狂欢券']])
+    shop.advance(1)
+    expect([await list(1), await list(2), await list(3)]).toEqual([[], ['周末狂欢券'], ['盲盒满减券', '周末狂欢券']])
+    // the cashier gets only usable coupons, whatever their state was asked
+    expect(names((await shop.post('/coupon/list', { blind_box_id: 1, page: 1, limit: 100, order_account: 99 }, token)).body.data)).toEqual([])
   })
 
   it('an unused coupon counts as expired once its end time has come', async () => {

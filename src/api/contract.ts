@@ -500,10 +500,19 @@ export interface CouponRecord {
   end_time?: number | null
 }
 
-/** Sign-ins of a month: keyed by the signed day numbers. */
-export type SignInMonth = Record<string, unknown>
+/**
+ * Sign-ins of a month: keyed by the signed day numbers, and `is_receive` 1 once the month's box
+ * is claimed (not every shop server sends it).
+ */
+export type SignInMonth = Record<string, unknown> & { is_receive?: 0 | 1 }
+
+/** A sign-in as the server answers it: the shop's day it counts for, "YYYY-MM-DD". */
+export interface SignInDay {
+  day: string
+}
 
 export interface Question {
+  id?: number
   question: string
   /** the answer, plain text */
   value: string
@@ -519,7 +528,7 @@ export interface TradingItem {
   name: string
   /** today's price of one piece, diamonds */
   account_price: Decimal
-  /** fragments: the product they belong to */
+  /** fragments: the id that names this item to the exchange (the shop sends the item's own `id`) */
   product_id?: number
 }
 
@@ -577,17 +586,17 @@ export interface Operations {
   '/coupon/newUserItem': { req: Requests['/coupon/newUserItem']; res: NewUserCoupon[] }
   '/coupon/getNewUserItem': { req: Requests['/coupon/getNewUserItem']; res: null }
   '/coupon/list': { req: Requests['/coupon/list']; res: CouponRecord[] }
-  '/user/signin': { req: NoFields; res: null }
-  '/user/changeSignBlindBox': { req: NoFields; res: null }
+  '/user/signin': { req: Requests['/user/signin']; res: SignInDay }
+  '/user/changeSignBlindBox': { req: Requests['/user/changeSignBlindBox']; res: null }
   /** `month` as "YYYY-MM" */
-  '/user/signinList': { req: { month: string }; res: SignInMonth }
-  '/fqa/list': { req: PageQuery; res: Question[] }
+  '/user/signinList': { req: Requests['/user/signinList']; res: SignInMonth }
+  '/fqa/list': { req: Requests['/fqa/list']; res: Question[] }
 
   // trading centre
-  '/TradingCenter/spallList': { req: Partial<PageQuery> & { product_id?: Id }; res: TradingItem[] }
-  '/TradingCenter/blindBoxList': { req: Partial<PageQuery> & { blind_box_id?: Id }; res: TradingItem[] }
-  '/TradingCenter/exchangeSpall': { req: { product_id: Id; number: number }; res: null }
-  '/TradingCenter/exchangeBlindBox': { req: { blind_box_id: Id; number: number }; res: null }
+  '/TradingCenter/spallList': { req: Requests['/TradingCenter/spallList']; res: TradingItem[] }
+  '/TradingCenter/blindBoxList': { req: Requests['/TradingCenter/blindBoxList']; res: TradingItem[] }
+  '/TradingCenter/exchangeSpall': { req: Requests['/TradingCenter/exchangeSpall']; res: null }
+  '/TradingCenter/exchangeBlindBox': { req: Requests['/TradingCenter/exchangeBlindBox']; res: null }
 
   // application, configuration, draw payment, user
   '/version': { req: Requests['/version']; res: VersionRecord }

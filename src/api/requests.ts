@@ -15,6 +15,9 @@ const id = Type.Unsafe<Id>({ type: ['integer', 'string'], maxLength: 20 })
 /** A count as sent: a whole number, or a short text from a page address. */
 const count = Type.Unsafe<Count>({ type: ['integer', 'string'], maxLength: 20 })
 
+/** A count that the service checks itself, so that a fraction gets the domain's own message. */
+const anyCount = Type.Unsafe<Count>({ type: ['number', 'string'], maxLength: 20 })
+
 /** One of a few values, checked as one `enum`. */
 function oneOf<const T extends readonly (string | number)[]>(type: 'string' | 'integer', values: T) {
   return Type.Unsafe<T[number]>({ type, enum: [...values] })
@@ -133,6 +136,19 @@ export const requestSchemas = {
   /** the record as listed: its id and joined text come along; the text is not kept */
   '/userAddress/update': body({ ...addressFields, id: Type.Optional(id), addressText: Type.Optional(formText) }),
   '/userAddress/del': body({ address_id: Type.Optional(id) }),
+
+  // daily sign-in, frequent questions
+  '/user/signin': noFields,
+  /** `month` as "YYYY-MM"; the shop's current month when absent */
+  '/user/signinList': body({ month: Type.Optional(Type.String({ maxLength: 20 })) }),
+  '/user/changeSignBlindBox': noFields,
+  '/fqa/list': body(pageFields),
+
+  // trading centre: a page of the items on offer, or one item by its id
+  '/TradingCenter/spallList': body({ page: Type.Optional(pageFields.page), limit: Type.Optional(pageFields.limit), product_id: Type.Optional(id) }),
+  '/TradingCenter/blindBoxList': body({ page: Type.Optional(pageFields.page), limit: Type.Optional(pageFields.limit), blind_box_id: Type.Optional(id) }),
+  '/TradingCenter/exchangeSpall': body({ product_id: Type.Optional(id), number: Type.Optional(anyCount) }),
+  '/TradingCenter/exchangeBlindBox': body({ blind_box_id: Type.Optional(id), number: Type.Optional(anyCount) }),
 } satisfies Record<string, TSchema>
 
 export type RequestSchemas = typeof requestSchemas
