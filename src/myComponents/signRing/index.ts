@@ -1,0 +1,1 @@
+export { default as SignRing } from './signRing.vue'
