@@ -1,0 +1,2 @@
+export { default as CouponTicket } from './couponTicket.vue'
+export type { TicketFace } from './types'

@@ -1,0 +1,41 @@
+// The coupon list's rules: its three tabs by state, the state each tab asks for, and what a
+// coupon's card writes.
+
+import type { CouponRecord, CouponStatus } from '@/api/contract'
+import { formatTime } from '@/utils/format'
+import type { TicketFace } from '@/myComponents/couponTicket'
+
+export const tabs = ['未使用', '已使用', '已失效'] as const
+
+/** coupons per page */
+export const PAGE_SIZE = 10
+
+/** The coupon state the tab at `index` asks for: 1 not yet used, 2 used, 3 expired. */
+export function statusOf(index: number): CouponStatus {
+  return index === 1 ? 2 : index === 2 ? 3 : 1
+}
+
+/** Whether `index` names one of the tabs. */
+export function isTab(index: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < tabs.length
+}
+
+/** The whole-number part of the amount, or '' when it is missing, 0 or no number. */
+export function wholeAmount(price: unknown): string {
+  if (price === null || price === undefined || price === '') return ''
+  const value = typeof price === 'number' ? price : typeof price === 'string' ? Number(price) : NaN
+  if (!Number.isFinite(value)) return ''
+  const whole = Math.trunc(value)
+  return value === 0 ? '' : String(whole)
+}
+
+/** What a coupon's card shows: its amount, its name and its validity, from the received to the end time. */
+export function couponFace(coupon: CouponRecord): TicketFace {
+  const info: Partial<CouponRecord['info']> = coupon.info && typeof coupon.info === 'object' ? coupon.info : {}
+  return {
+    value: wholeAmount(info.price),
+    name: typeof info.name === 'string' ? info.name : '',
+    from: formatTime(coupon.received_time) + ' 至',
+    to: formatTime(coupon.end_time),
+  }
+}
