@@ -29,7 +29,7 @@ describe('CouponSheet', () => {
     })
     const tickets = [...document.body.querySelectorAll<HTMLElement>('.coupon-ticket')]
     expect(document.body.querySelector('.coupon-sheet__title')?.textContent).toBe('优惠券')
-    expect(tickets.map((t) => t.querySelector('.coupon-ticket__value')?.textContent?.trim())).toEqual(['￥5', ''])
+    expect(tickets.map((t) => t.querySelector('.coupon-ticket__stub')?.textContent?.trim())).toEqual(['￥5', ''])
     expect(tickets[0].querySelector('.coupon-ticket__name')?.textContent).toBe('满40减5')
     expect(tickets[0].querySelector('.coupon-ticket__time')?.textContent).toBe('2024/12/28 00:00:00 至2025/01/04 00:00:00')
     expect(tickets.map((t) => t.classList.contains('is-picked'))).toEqual([false, true])

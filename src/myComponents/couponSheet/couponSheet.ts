@@ -1,6 +1,7 @@
 // What a coupon ticket writes: its validity from the received and end times.
 
 import type { CouponRecord } from '@/api/contract'
+import type { TicketFace } from '@/myComponents/couponTicket'
 import { formatTime } from '@/utils/format'
 
 /** Validity of a coupon: the received time followed by " 至", and the end time. */
@@ -12,4 +13,10 @@ export function couponValidity(coupon: CouponRecord): { from: string; to: string
 export function couponPrice(coupon: CouponRecord): string | number | undefined {
   const p = coupon.info?.price
   return p === null || p === undefined ? undefined : p
+}
+
+/** The ticket of a coupon in the sheet: "￥" and the amount only when the coupon names one. */
+export function ticketFace(coupon: CouponRecord): TicketFace {
+  const price = couponPrice(coupon)
+  return { value: price === undefined ? null : String(price), name: coupon.info?.name ?? '', ...couponValidity(coupon) }
 }

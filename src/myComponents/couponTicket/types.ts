@@ -1,7 +1,7 @@
 /** What a coupon ticket writes, already formatted by the screen that shows it. */
 export interface TicketFace {
-  /** the amount after "￥"; empty for none */
-  value: string
+  /** the amount after "￥"; empty for none; null for no amount at all (no "￥" either) */
+  value: string | null
   name: string
   /** the received time followed by " 至" */
   from: string

@@ -2,8 +2,8 @@
 // coupon's card writes.
 
 import type { CouponRecord, CouponStatus } from '@/api/contract'
-import { formatTime } from '@/utils/format'
 import type { TicketFace } from '@/myComponents/couponTicket'
+import { couponValidity } from '@/myComponents/couponSheet'
 
 export const tabs = ['未使用', '已使用', '已失效'] as const
 
@@ -35,7 +35,6 @@ export function couponFace(coupon: CouponRecord): TicketFace {
   return {
     value: wholeAmount(info.price),
     name: typeof info.name === 'string' ? info.name : '',
-    from: formatTime(coupon.received_time) + ' 至',
-    to: formatTime(coupon.end_time),
+    ...couponValidity(coupon),
   }
 }
