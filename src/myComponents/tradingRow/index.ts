@@ -1,0 +1,2 @@
+export { default as TradingRow } from './tradingRow.vue'
+export { tradingRowOf, type TradingRowView } from './tradingRow'
