@@ -46,3 +46,40 @@ export async function registerUser(request: APIRequestContext): Promise<{ mobile
   expect(made.code).toBe(200)
   return { mobile, password }
 }
+
+/** A shop account: its number and password. */
+export interface Account {
+  mobile: string
+  password: string
+}
+
+/** A login token for the shop's own operations. */
+export async function apiToken(request: APIRequestContext, who: Account): Promise<string> {
+  const login = await (await request.post('/api/Login/h5', { data: { mobile: who.mobile, password: who.password } })).json()
+  expect(login.code).toBe(200)
+  return login.data.current_token as string
+}
+
+/** Logs in through the personal centre and the login screen, landing on the draw home. */
+export async function logInThroughTheApp(page: Page, who: Account): Promise<void> {
+  await tabEntry(page, '我的').click()
+  await topScreen(page).getByRole('button', { name: '登录' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await topScreen(page).getByPlaceholder('请输入手机号').fill(who.mobile)
+  await topScreen(page).getByPlaceholder('请输入密码').fill(who.password)
+  await topScreen(page).getByRole('button', { name: '登 录' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+}
+
+/** Buys `count` boxes of a series, pays them in the sandbox and opens them: the prizes go to the warehouse. */
+export async function drawPrizes(request: APIRequestContext, token: string, seriesId: number, count: number): Promise<void> {
+  const order = await (
+    await request.post('/api/order/pay', { data: { blind_box_id: seriesId, number: count, coupon_item_id: 0, bargain_id: 0 }, headers: { token } })
+  ).json()
+  expect(order.code).toBe(200)
+  const paid = await (await request.post('/sandbox/alipay/pay', { data: { order: order.data.pay.pay } })).json()
+  expect(paid.code).toBe(200)
+  const opened = await (await request.post('/api/BlindBox/open', { data: { blind_box_id: seriesId, num: count }, headers: { token } })).json()
+  expect(opened.code).toBe(200)
+  expect(opened.data).toHaveLength(count)
+}

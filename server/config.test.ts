@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD, PRODUCTION_SCRYPT, SHOP_SECRET_FILE, loadConfig, sandboxWarning } from './config'
+import { DEFAULT_DEMO_PASSWORD, PRODUCTION_SCRYPT, SHOP_SECRET_FILE, loadConfig, rateLimits, sandboxWarning } from './config'
 
 let dir: string
 beforeEach(() => {
@@ -98,5 +98,21 @@ describe('settings', () => {
   it('SHOP_SECRET wins and nothing is written', () => {
     expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 'given' }).shopSecret).toBe('given')
     expect(existsSync(join(dir, SHOP_SECRET_FILE))).toBe(false)
+  })
+})
+
+describe('RATE_LIMITS', () => {
+  it.each([
+    [undefined, { login: 10, register: 10, resetPassword: 10, smsCode: 5 }],
+    ['login=200, smsCode=50', { login: 200, register: 10, resetPassword: 10, smsCode: 50 }],
+    ['', { login: 10, register: 10, resetPassword: 10, smsCode: 5 }],
+  ])('%j gives the limits a minute %j', (value, expected) => {
+    const limits = rateLimits(value)
+    expect(Object.fromEntries(Object.entries(limits).map(([k, v]) => [k, v.max]))).toEqual(expected)
+    expect(Object.values(limits).every((l) => l.windowSeconds === 60)).toBe(true)
+  })
+
+  it.each(['login', 'login=0', 'logins=5', 'smsCode=1.5', 'register=-3'])('refuses %j at start', (value) => {
+    expect(() => rateLimits(value)).toThrow(/RATE_LIMITS/)
   })
 })

@@ -150,6 +150,24 @@ export function sandboxWarning(config: Pick<ShopConfig, 'smsSandbox' | 'host'>):
   )
 }
 
+/**
+ * The per-minute limits, with any given in RATE_LIMITS as "login=20,smsCode=10" (operation names
+ * of `RateLimits`, whole numbers of requests a minute) in place of the defaults.
+ */
+export function rateLimits(value: string | undefined): RateLimits {
+  const limits: RateLimits = { ...RATE_LIMITS }
+  if (value === undefined) return limits
+  for (const part of value.split(',')) {
+    if (part.trim() === '') continue
+    const [name = '', count = ''] = part.split('=').map((t) => t.trim())
+    if (!(name in limits) || !/^\d{1,6}$/.test(count) || Number(count) < 1) {
+      throw new Error(`RATE_LIMITS: "${part}" is not <operation>=<requests a minute> (operations: ${Object.keys(RATE_LIMITS).join(', ')})`)
+    }
+    limits[name as keyof RateLimits] = { max: Number(count), windowSeconds: 60 }
+  }
+  return limits
+}
+
 /** The login screen takes at most this many characters of a password. */
 export const LOGIN_PASSWORD_MAX = 11
 
@@ -198,7 +216,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     tokenTtlSeconds: 30 * 24 * 3600,
     sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5, dailyPerNumber: 10, dailyPerAddress: 20 },
     login: { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60, dailyPerAddress: 10, dailyPerNumber: 50 },
-    rateLimits: RATE_LIMITS,
+    rateLimits: rateLimits(text(env, 'RATE_LIMITS')),
     timeZone: 'Asia/Shanghai',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     publicBase: publicBase(text(env, 'PUBLIC_BASE')),

@@ -1,29 +1,11 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { landOnDrawHome, registerUser, tabEntry, topScreen as top } from '../support'
+import { test, expect, type APIRequestContext } from '@playwright/test'
+import { apiToken, landOnDrawHome, logInThroughTheApp, registerUser, topScreen as top } from '../support'
 
 // The draw from end to end against the reference server and its sandbox Alipay.
 
 // tests run side by side: no two of them buy or open boxes for the same account
-interface Account {
-  mobile: string
-  password: string
-}
 
-async function apiToken(request: APIRequestContext, who: Account): Promise<string> {
-  const login = await (await request.post('/api/Login/h5', { data: { mobile: who.mobile, password: who.password } })).json()
-  expect(login.code).toBe(200)
-  return login.data.current_token as string
-}
 
-async function logInThroughTheApp(page: Page, who: Account) {
-  await tabEntry(page, '我的').click()
-  await top(page).getByRole('button', { name: '登录' }).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
-  await top(page).getByPlaceholder('请输入手机号').fill(who.mobile)
-  await top(page).getByPlaceholder('请输入密码').fill(who.password)
-  await top(page).getByRole('button', { name: '登 录' }).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
-}
 
 test('a guest plays the free trial and sees "恭喜开出"', async ({ page }) => {
   await page.goto('/')

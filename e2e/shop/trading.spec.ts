@@ -1,12 +1,8 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { landOnDrawHome, registerUser, tabEntry, topScreen as top } from '../support'
+import { test, expect, type APIRequestContext } from '@playwright/test'
+import { drawPrizes, landOnDrawHome, logInThroughTheApp, registerUser, tabEntry, topScreen as top, type Account } from '../support'
 
 // Diamonds turned into lucky bags in the trading centre, against the reference server.
 
-interface Account {
-  mobile: string
-  password: string
-}
 
 /** One shop operation that must succeed; completes with its `data`. */
 async function call(request: APIRequestContext, path: string, data: object, token = '') {
@@ -19,11 +15,7 @@ async function call(request: APIRequestContext, path: string, data: object, toke
 async function userWithDiamonds(request: APIRequestContext, seriesId: number): Promise<{ who: Account; token: string }> {
   const who = await registerUser(request)
   const token = (await call(request, '/api/Login/h5', who)).current_token as string
-  const order = await call(request, '/api/order/pay', { blind_box_id: seriesId, number: 1, coupon_item_id: 0, bargain_id: 0 }, token)
-  const paid = await (await request.post('/sandbox/alipay/pay', { data: { order: order.pay.pay } })).json()
-  expect(paid.code).toBe(200)
-  const opened = await call(request, '/api/BlindBox/open', { blind_box_id: seriesId, num: 1 }, token)
-  expect(opened).toHaveLength(1)
+  await drawPrizes(request, token, seriesId, 1)
   const held = await call(request, '/api/User/storeHouse', { page: 1, limit: 10, type: 'product' }, token)
   await call(request, '/api/Order/retrieveConfirm', { order_blind_box_ids: [held[0].id] }, token)
   return { who, token }
@@ -33,14 +25,6 @@ async function owned(request: APIRequestContext, token: string, seriesId: number
   return Number((await call(request, '/api/BlindBox/blindBoxDetail', { blind_box_id: seriesId }, token)).wait_open_count)
 }
 
-async function logInThroughTheApp(page: Page, who: Account) {
-  await tabEntry(page, '我的').click()
-  await top(page).getByRole('button', { name: '登录' }).click()
-  await top(page).getByPlaceholder('请输入手机号').fill(who.mobile)
-  await top(page).getByPlaceholder('请输入密码').fill(who.password)
-  await top(page).getByRole('button', { name: '登 录' }).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
-}
 
 test('a new user exchanges diamonds for two lucky bags and finds them in the warehouse and on the draw home', async ({ page, request }) => {
   // the series the draw home shows first, and its lucky bag on offer

@@ -1,27 +1,14 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { landOnDrawHome, registerUser, tabEntry, topScreen as top } from '../support'
+import { apiToken, drawPrizes, landOnDrawHome, logInThroughTheApp, registerUser, topScreen as top } from '../support'
 
 // What the draws bring, shipped home or sold back, against the reference server.
 
-async function apiToken(request: APIRequestContext, who: { mobile: string; password: string }): Promise<string> {
-  const login = await (await request.post('/api/Login/h5', { data: { mobile: who.mobile, password: who.password } })).json()
-  expect(login.code).toBe(200)
-  return login.data.current_token as string
-}
 
-/** Buys `count` boxes of the first series, pays them in the sandbox and opens them: the prizes go to the warehouse. */
-async function drawPrizes(request: APIRequestContext, token: string, count: number) {
+/** `count` prizes of the first series in the warehouse. */
+async function drawPrizesOfFirstSeries(request: APIRequestContext, token: string, count: number) {
   const lists = await (await request.post('/api/BlindBox/getLists', { data: { where: { blind_box_category_id: 0 } } })).json()
   const series = lists.data.list.find((s: { type: number | string }) => String(s.type) === '0')
-  const order = await (
-    await request.post('/api/order/pay', { data: { blind_box_id: series.id, number: count, coupon_item_id: 0, bargain_id: 0 }, headers: { token } })
-  ).json()
-  expect(order.code).toBe(200)
-  const paid = await (await request.post('/sandbox/alipay/pay', { data: { order: order.data.pay.pay } })).json()
-  expect(paid.code).toBe(200)
-  const opened = await (await request.post('/api/BlindBox/open', { data: { blind_box_id: series.id, num: count }, headers: { token } })).json()
-  expect(opened.code).toBe(200)
-  expect(opened.data).toHaveLength(count)
+  await drawPrizes(request, token, series.id, count)
 }
 
 async function counts(request: APIRequestContext, token: string) {
@@ -30,21 +17,13 @@ async function counts(request: APIRequestContext, token: string) {
   return res.data as { product: number; order_in_progress: number; user_money: number }
 }
 
-async function logInThroughTheApp(page: Page, who: { mobile: string; password: string }) {
-  await tabEntry(page, '我的').click()
-  await top(page).getByRole('button', { name: '登录' }).click()
-  await top(page).getByPlaceholder('请输入手机号').fill(who.mobile)
-  await top(page).getByPlaceholder('请输入密码').fill(who.password)
-  await top(page).getByRole('button', { name: '登 录' }).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
-}
 
 const cards = (page: Page) => top(page).locator('.warehouse-item')
 
 test('a new user extracts one prize to a new address and sells another, and the diamonds grow', async ({ page, request }) => {
   const who = await registerUser(request)
   const token = await apiToken(request, who)
-  await drawPrizes(request, token, 2)
+  await drawPrizesOfFirstSeries(request, token, 2)
 
   await page.goto('/')
   await landOnDrawHome(page)

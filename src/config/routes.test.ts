@@ -57,6 +57,9 @@ describe('tab bar', () => {
     [false, '/pages/shopping/shopping', ['商城', '交易', '我的'], '商城'],
     [false, '/pages/me/me', ['商城', '交易', '我的'], '我的'],
   ])('with the switch %s on %s shows %j with %s current', async (open, route, texts, cur) => {
+    // logged in: the trading centre sends a guest to the login screen
+    setStorageSync('token', 't')
+    setStorageSync('user', { id: 1 })
     setStorageSync('isOpenBlind', open)
     await switchTab(route)
     await flushPromises()

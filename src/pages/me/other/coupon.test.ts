@@ -42,7 +42,7 @@ describe('coupon rules', () => {
 describe('the coupon screen', () => {
   let screen: OpenedScreen
   const tickets = () => screen.page().findAll('.coupon-ticket')
-  const tab = (label: string) => screen.page().findAll('.coupon-page__tab').find((t) => t.text() === label)!
+  const tab = (label: string) => screen.page().findAll('[role=tab]').find((t) => t.text() === label)!
 
   beforeEach(async () => {
     await freshApp({ loggedIn: true })
@@ -57,7 +57,7 @@ describe('the coupon screen', () => {
 
   it('shows the coupons not yet used, each with its amount, name, validity and "去使用"', async () => {
     screen = await openScreen(PAGES.coupon, {}, { '/coupon/list': ok([couponOf(1, 10.5, '新人券'), couponOf(2, 0, '')]) })
-    expect(screen.page().find('.coupon-page__tab.is-active').text()).toBe('未使用')
+    expect(screen.page().find('[role=tab].is-active').text()).toBe('未使用')
     expect(tickets().map((t) => t.find('.coupon-ticket__stub').text())).toEqual(['￥10', '￥'])
     expect(tickets()[0].find('.coupon-ticket__name').text()).toBe('新人券')
     expect(tickets()[1].find('.coupon-ticket__name').exists()).toBe(false)
