@@ -2,19 +2,15 @@
 // change, a pull-down or a reload after an extraction or a sale restarts it, and an answer for
 // the list it replaced is dropped. The balance is asked for at every showing.
 
-import { computed, readonly, ref } from 'vue'
-import { getMine } from '@/api/app'
+import { readonly, ref } from 'vue'
 import { getStoreHouse } from '@/api/blindBox'
-import type { Id, UserRecord, WarehouseEntry } from '@/api/contract'
+import type { Id, WarehouseEntry } from '@/api/contract'
 import { listOf } from '@/api/list'
-import { NETWORK_FAILED } from '@/api/request'
 import type { ArgsOf, PAGES } from '@/config/pages'
 import { showToast } from '@/host'
-import { diamondText } from '@/myComponents/diamondHeader'
+import { useBalance } from '@/myComponents/diamondHeader'
 import { getters, mutations } from '@/store/module/setting'
-import { logLine } from '@/utils/log'
 import { jump as open } from '@/utils/login'
-import { useLatest } from '@/utils/useLatest'
 import { usePagedList } from '@/utils/usePagedList'
 import { detailsUrl, extractUrl, goodsType, PAGE_SIZE, sellUrl, tabIndex, tabs, type ShelfEntry } from './warehouse'
 
@@ -24,8 +20,8 @@ export type WarehouseArgs = ArgsOf<typeof PAGES.warehouse>
 export const ENTRY_INCOMPLETE = '物品信息不完整，请下拉刷新'
 
 export function useWarehouse() {
-  /** the user record; only `user_money` is read */
-  const userMsg = ref<Partial<UserRecord>>({})
+  // `userMsg`: the user record, of which only `user_money` is read; `diamonds`: the header's number
+  const { userMsg, diamonds, getUser: userFun } = useBalance('warehouse')
   const tabsCurrent = ref(0)
   /** entries per page */
   const goodsLImit = readonly(ref(PAGE_SIZE))
@@ -43,24 +39,6 @@ export function useWarehouse() {
     },
   })
   const { goodsList, goodsPage, goodsIsMore } = list
-
-  /** the balance's whole number, null while it is not set */
-  const diamonds = computed(() => diamondText(userMsg.value.user_money))
-
-  const mine = useLatest()
-
-  /** The user record, for a fresh balance; no answer keeps the balance shown. */
-  async function userFun(): Promise<void> {
-    const current = mine.begin()
-    try {
-      const res = await getMine()
-      if (current() && res.code === 200 && res.data && typeof res.data === 'object') userMsg.value = res.data
-    } catch (err) {
-      if (!current()) return
-      logLine('warehouse balance: no answer', err)
-      showToast({ title: NETWORK_FAILED, icon: 'none' })
-    }
-  }
 
   /** The next page of the selected tab, or its first page again when `fresh`. */
   function getList(fresh = false): Promise<void> {
