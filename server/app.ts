@@ -20,12 +20,14 @@ import { couponRoutes } from './routes/coupon'
 import { loginRoutes } from './routes/login'
 import { memberRoutes } from './routes/member'
 import { orderRoutes } from './routes/order'
+import { recordRoutes } from './routes/records'
 import { sandboxRoutes } from './routes/sandbox'
 import { sandboxPayRoutes } from './routes/sandboxPay'
 import { shareRoutes } from './routes/share'
 import { tradingRoutes } from './routes/trading'
 import { userRoutes } from './routes/user'
 import { warehouseRoutes } from './routes/warehouse'
+import { spendLimitRoutes } from './routes/spendLimit'
 import { SandboxSms, type SmsProvider } from './sms/sms'
 
 export interface BuildOptions {
@@ -71,6 +73,8 @@ const apiRoutes: Routes[] = [
   addressRoutes,
   memberRoutes,
   tradingRoutes,
+  recordRoutes,
+  spendLimitRoutes,
 ]
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

@@ -5,11 +5,13 @@ import type { ShopDb } from './schema'
 import * as initial from './migrations/0001_initial'
 import * as warehouseAddresses from './migrations/0002_warehouse_addresses'
 import * as accountLimits from './migrations/0003_account_limits'
+import * as spendLimit from './migrations/0004_spend_limit'
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_warehouse_addresses': warehouseAddresses,
   '0003_account_limits': accountLimits,
+  '0004_spend_limit': spendLimit,
 }
 
 const provider: MigrationProvider = {

@@ -32,6 +32,12 @@ export interface UsersTable {
   status: Generated<number>
   create_time: Seconds
   update_time: Seconds
+  /** daily spending limit in force; null: none */
+  spend_limit_cents: Generated<Cents | null>
+  /** the limit a waiting raise sets (null: none), from `spend_limit_next_day` on */
+  spend_limit_next_cents: Generated<Cents | null>
+  /** shop day "YYYY-MM-DD" the waiting raise takes effect; '' while none waits */
+  spend_limit_next_day: Generated<string>
 }
 
 export interface LoginTokensTable {

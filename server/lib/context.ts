@@ -17,6 +17,11 @@ export interface Shop {
    * listens on; "" while it listens on every interface (the addresses are then paths)
    */
   ownOrigin(): string
+  /**
+   * Where draws take their chance from: a uniform whole number in [0, max). The crypto source when
+   * not given; only simulations that must be repeatable pass their own.
+   */
+  random?: (max: number) => number
 }
 
 /**

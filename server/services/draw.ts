@@ -99,7 +99,7 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
       for (const boxId of boxes) {
         // a box another request opened first rolls the whole opening back
         if (!(await markOpened(trx, boxId, now))) throw new RefusedError('锦鲤已开启，请刷新后重试')
-        const drawn = drawPrize(pools)
+        const drawn = drawPrize(pools, ctx.random)
         if (!drawn) throw new RefusedError(NOTHING_TO_DRAW_MSG)
         const { grade, prize } = drawn
         const itemId = await insertWonProduct(trx, { userId, productId: prize.product_id, boxId, now, keepUntil: now + PRIZE_KEEP_DAYS * 86400 })

@@ -30,6 +30,7 @@ import { centsToText } from '../lib/money'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
 import { seconds } from '../lib/time'
 import { SERIES_EMPTY_MSG, SERIES_GONE_MSG } from './blindBox'
+import { spendLimitRefusal } from './spendLimit'
 import { GATEWAY_PATH, issuePayment, orderString, type Settler } from './payments'
 
 /** Boxes one order may buy. */
@@ -186,6 +187,8 @@ async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: Ser
         discountCents = Math.min(coupon.price_cents, amountCents - MIN_PAY_CENTS)
       }
       const payCents = amountCents - discountCents
+      const overLimit = await spendLimitRefusal(trx, userId, payCents, now, ctx.config.timeZone)
+      if (overLimit !== null) return refused(overLimit)
       const gifts = giftBoxes(number)
       const orderSn = orderNumber('D', now, ctx.config.timeZone)
       const orderId = await insertDrawOrder(trx, {

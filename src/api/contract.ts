@@ -100,6 +100,18 @@ export interface ProductPaymentAnswer {
   pay: PaymentHandOff | null
 }
 
+/**
+ * The daily spending limit: the one in force (null: none), a raise waiting (`pending`, null when
+ * none waits or when it removes the limit) from the shop day `pending_from` ("" when none waits),
+ * and what was spent today, in yuan.
+ */
+export interface SpendLimitRecord {
+  limit: string | null
+  pending: string | null
+  pending_from: string
+  spent_today: string
+}
+
 /** Holdings and in-progress orders of the personal centre. */
 export interface UserCount {
   product: number
@@ -204,6 +216,40 @@ export interface UnpaidDrawRecord {
   order_batch_id: number
   batch: DrawBatch
   blindBox: SeriesGoods & { box_images: Picture[] }
+}
+
+/** One draw of the caller, as the draw records list shows it. */
+export interface DrawRecord {
+  id: number
+  /** "YYYY-MM-DD HH:mm:ss" in the shop's time zone */
+  create_time: string
+  series_name: string
+  product_id: number
+  product_name: string
+  product_image: string
+  grade_name: string
+  /** the grade's odds in force at the draw, in percent as text: "0.25%" */
+  probability: string
+  /** the warehouse entry the prize went to, null when unknown */
+  warehouse_id: number | null
+}
+
+/** How often one grade came out under the odds in force. */
+export interface DrawGradeStats {
+  name: string
+  count: number
+  /** share of the draws, in percent with two decimals: "0.23%" */
+  percent: string
+  /** the published odds: "0.25%" */
+  probability: string
+}
+
+/** The outcomes of a series since its odds in force began. */
+export interface DrawStats {
+  total: number
+  /** when the odds in force began, "YYYY-MM-DD HH:mm:ss"; "" when unknown */
+  since: string
+  grades: DrawGradeStats[]
 }
 
 /** Item types of the warehouse tabs. */
@@ -560,6 +606,9 @@ export interface Operations {
   '/BlindBox/blindBoxProducts': { req: Requests['/BlindBox/blindBoxProducts']; res: SeriesPrizes }
   '/BlindBox/blindBoxDetail': { req: Requests['/BlindBox/blindBoxDetail']; res: BoxRecord }
   '/BlindBox/open': { req: Requests['/BlindBox/open']; res: OpenedPrize[] }
+  /** the caller's own draws, newest first */
+  '/BlindBox/drawRecords': { req: Requests['/BlindBox/drawRecords']; res: DrawRecord[] }
+  '/BlindBox/drawStats': { req: Requests['/BlindBox/drawStats']; res: DrawStats }
   '/Order/unpaid': { req: Requests['/Order/unpaid']; res: UnpaidDrawRecord[] }
   '/order/repay': { req: Requests['/order/repay']; res: PaymentAnswer }
   '/User/storeHouse': { req: Requests['/User/storeHouse']; res: WarehouseEntry[] }
@@ -607,6 +656,9 @@ export interface Operations {
   '/order/status': { req: Requests['/order/status']; res: null }
   '/user/getMine': { req: Requests['/user/getMine']; res: UserRecord }
   '/user/update': { req: Requests['/user/update']; res: null }
+  '/user/spendLimit': { req: Requests['/user/spendLimit']; res: SpendLimitRecord }
+  /** answers the setting as it stands afterwards */
+  '/user/setSpendLimit': { req: Requests['/user/setSpendLimit']; res: SpendLimitRecord }
 }
 
 export type OperationPath = keyof Operations

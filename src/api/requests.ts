@@ -149,6 +149,14 @@ export const requestSchemas = {
   '/TradingCenter/blindBoxList': body({ page: Type.Optional(pageFields.page), limit: Type.Optional(pageFields.limit), blind_box_id: Type.Optional(id) }),
   '/TradingCenter/exchangeSpall': body({ product_id: Type.Optional(id), number: Type.Optional(anyCount) }),
   '/TradingCenter/exchangeBlindBox': body({ blind_box_id: Type.Optional(id), number: Type.Optional(anyCount) }),
+
+  // daily spending limit: `limit` in yuan, null or "" for none; the shop checks the amount itself
+  '/user/spendLimit': noFields,
+  '/user/setSpendLimit': body({ limit: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])) }),
+
+  // draw records and published outcome statistics
+  '/BlindBox/drawRecords': body(pageFields),
+  '/BlindBox/drawStats': body({ blind_box_id: Type.Optional(id) }),
 } satisfies Record<string, TSchema>
 
 export type RequestSchemas = typeof requestSchemas
