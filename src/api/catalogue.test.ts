@@ -52,6 +52,8 @@ const catalogue: Record<string, { module: Record<string, unknown>; paths: Record
       showHoveringBall: '/bargain/showHoveringBall',
       bargainItem: '/bargain/item',
       bargainSave: '/bargain/save',
+      drawRecords: '/BlindBox/drawRecords',
+      drawStats: '/BlindBox/drawStats',
     },
   },
   login: {
@@ -78,6 +80,8 @@ const catalogue: Record<string, { module: Record<string, unknown>; paths: Record
       changeSignBlindBox: '/user/changeSignBlindBox',
       signinList: '/user/signinList',
       problemList: '/fqa/list',
+      getSpendLimit: '/user/spendLimit',
+      setSpendLimit: '/user/setSpendLimit',
     },
   },
   trading: {

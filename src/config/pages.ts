@@ -46,6 +46,7 @@ export const PAGES = {
   sell: 'pages/me/other/sell',
   sellSucceed: 'pages/me/other/sellSucceed',
   classify: 'pages/shopping/other/classify',
+  drawRecords: 'pages/me/other/drawRecords',
 } as const
 
 export type PageRoute = (typeof PAGES)[keyof typeof PAGES]
@@ -205,7 +206,7 @@ export const pageArgs = {
   [PAGES.register]: none,
   [PAGES.forgetPwd]: none,
   [PAGES.rule]: { key: text, name: text },
-  [PAGES.probability]: { list: json(isOddsList) },
+  [PAGES.probability]: { list: json(isOddsList), id },
   [PAGES.warehouse]: { tabsCurrent: number, isSell: bool },
   [PAGES.address]: { isSelect: bool },
   [PAGES.editAddress]: { id, item: json(isAnyRecord) },
@@ -238,6 +239,7 @@ export const pageArgs = {
   [PAGES.sell]: { id, item: json(isAnyRecord) },
   [PAGES.sellSucceed]: none,
   [PAGES.classify]: none,
+  [PAGES.drawRecords]: none,
 } satisfies Record<PageRoute, Record<string, ArgKind<any>>>
 
 type ValueOf<K> = K extends ArgKind<infer T> ? T : never

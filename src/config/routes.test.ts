@@ -22,8 +22,8 @@ afterEach(() => {
 })
 
 describe('route table', () => {
-  it('has the 39 screens, the four tab routes and the five roots', () => {
-    expect(routes).toHaveLength(39)
+  it('has the 40 screens, the four tab routes and the five roots', () => {
+    expect(routes).toHaveLength(40)
     expect(routes.filter((r) => r.isTabBar).map((r) => r.path)).toEqual([
       'pages/index/index',
       'pages/shopping/shopping',

@@ -57,6 +57,7 @@ export const routes: RouteDef[] = [
   { path: PAGES.sell, title: '', ownTitleBar: false, pullDown: false, isQuit: false, isTabBar: false, component: () => import('@/pages/me/other/sell.vue') },
   { path: PAGES.sellSucceed, title: '', ownTitleBar: false, pullDown: false, isQuit: false, isTabBar: false, component: () => import('@/pages/me/other/sellSucceed.vue') },
   { path: PAGES.classify, title: '分类', ownTitleBar: false, pullDown: false, isQuit: false, isTabBar: false, component: () => import('@/pages/shopping/other/classify.vue') },
+  { path: PAGES.drawRecords, title: '抽奖记录', ownTitleBar: false, pullDown: false, isQuit: false, isTabBar: false, component: () => import('@/pages/me/other/drawRecords.vue') },
 ]
 
 const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))

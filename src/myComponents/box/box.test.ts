@@ -172,6 +172,8 @@ describe('links', () => {
     await openPanel()
     await tap(button('点此查看-盲盒抽奖概率'))
     await landOn(PAGES.probability)
+    // the series, for its outcome statistics
+    expect(top().options.id).toBe('7')
     expect(JSON.parse(top().options.list)).toEqual([
       { name: '星空猫', probability: '50%' },
       { name: '云朵熊', probability: '0.5%' },

@@ -1,0 +1,1 @@
+export { default as DrawRecordCard } from './drawRecordCard.vue'
