@@ -15,6 +15,7 @@ import { SandboxSms, type SmsProvider } from './sms/sms'
 export const TEST_DEMO_PASSWORD = 'demopass42'
 /** The seeded demo user's number. */
 export { DEMO_MOBILE as DEMO } from './db/seedData'
+import { DEMO_MOBILE } from './db/seedData'
 /**
  * Per-address request limits far above what any test sends from its one address; a test of the
  * limits passes the real ones (`RATE_LIMITS`) in `config`.
@@ -135,4 +136,16 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       await db.destroy()
     },
   }
+}
+
+/** The seeded demo user's id. */
+export const DEMO_ID = 1
+/** A number and password for a second user that tests add themselves. */
+export const OTHER = '13900139000'
+export const OTHER_PASSWORD = 'otherpass42'
+
+/** A seeded shop with the demo user logged in: what most route tests start each test from. */
+export async function demoShop(options: TestShopOptions = {}): Promise<{ shop: TestShop; token: string }> {
+  const shop = await testShop({ seed: true, ...options })
+  return { shop, token: await shop.login(DEMO_MOBILE, TEST_DEMO_PASSWORD) }
 }

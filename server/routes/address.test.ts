@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, demoShop, OTHER, OTHER_PASSWORD, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
-const OTHER = '13900139000'
-const OTHER_PASSWORD = 'otherpass42'
 
 let shop: TestShop
 let token: string
 beforeEach(async () => {
-  shop = await testShop({ seed: true })
-  token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+  ;({ shop, token } = await demoShop())
 })
 afterEach(async () => {
   await shop.close()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, demoShop, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
 /** Seeded series: 星河漫游 (9.90, two boxes owned by the demo user) and 橙光甜品屋 (one). */
 const GALAXY = 1
@@ -9,8 +9,7 @@ const DESSERT = 2
 let shop: TestShop
 let token: string
 beforeEach(async () => {
-  shop = await testShop({ seed: true })
-  token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+  ;({ shop, token } = await demoShop())
 })
 afterEach(async () => {
   await shop.close()

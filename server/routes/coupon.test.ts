@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, TEST_START, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, demoShop, testShop, TEST_DEMO_PASSWORD, TEST_START, type TestShop } from '../testing'
 
 const NOW = TEST_START / 1000
 const DAY = 86400
@@ -8,8 +8,7 @@ const DAY = 86400
 let shop: TestShop
 let token: string
 beforeEach(async () => {
-  shop = await testShop({ seed: true })
-  token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+  ;({ shop, token } = await demoShop())
 })
 afterEach(async () => {
   await shop.close()

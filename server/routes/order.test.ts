@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { orderString } from '../services/payments'
-import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, demoShop, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
 const GALAXY = 1 // 9.90 a box
 const FOREST = 3 // 29.90 a box; the demo user owns none
@@ -9,8 +9,7 @@ const FOREST = 3 // 29.90 a box; the demo user owns none
 let shop: TestShop
 let token: string
 beforeEach(async () => {
-  shop = await testShop({ seed: true })
-  token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+  ;({ shop, token } = await demoShop())
 })
 afterEach(async () => {
   await shop.close()

@@ -1,20 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO_ID, demoShop, OTHER, OTHER_PASSWORD, type TestShop } from '../testing'
 
 /** Seeded series: 星河漫游 (the demo user owns two unopened boxes) and 橙光甜品屋 (one). */
 const GALAXY = 1
 const DESSERT = 2
-const DEMO_ID = 1
 const NOW = Math.floor(Date.UTC(2026, 0, 15, 2) / 1000)
-const OTHER = '13900139000'
-const OTHER_PASSWORD = 'otherpass42'
 
 let shop: TestShop
 let token: string
 beforeEach(async () => {
-  shop = await testShop({ seed: true })
-  token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+  ;({ shop, token } = await demoShop())
 })
 afterEach(async () => {
   await shop.close()

@@ -1,22 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, DEMO_ID, demoShop, OTHER, OTHER_PASSWORD, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
 /** Seeded series the demo user owns unopened boxes of: two of 星河漫游, one of 橙光甜品屋. */
 const GALAXY = 1
 const DESSERT = 2
-const DEMO_ID = 1
 const DAY = 86400
 /** 2026-01-15 10:00:00 in the shop's time zone, in seconds. */
 const NOW = Math.floor(Date.UTC(2026, 0, 15, 2) / 1000)
-const OTHER = '13900139000'
-const OTHER_PASSWORD = 'otherpass42'
 
 let shop: TestShop
 let token: string
 beforeEach(async () => {
-  shop = await testShop({ seed: true })
-  token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+  ;({ shop, token } = await demoShop())
 })
 afterEach(async () => {
   await shop.close()
