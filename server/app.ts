@@ -28,6 +28,8 @@ import { tradingRoutes } from './routes/trading'
 import { userRoutes } from './routes/user'
 import { warehouseRoutes } from './routes/warehouse'
 import { spendLimitRoutes } from './routes/spendLimit'
+import { productOrderRoutes } from './routes/productOrder'
+import { productRoutes } from './routes/product'
 import { SandboxSms, type SmsProvider } from './sms/sms'
 
 export interface BuildOptions {
@@ -75,6 +77,8 @@ const apiRoutes: Routes[] = [
   tradingRoutes,
   recordRoutes,
   spendLimitRoutes,
+  productOrderRoutes,
+  productRoutes,
 ]
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -104,10 +108,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   app.decorateRequest('user', null)
-  // one line per request: method, path and status only
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  // one line per request at LOG_LEVEL=debug: method, path and status only (at info it would cost
+  // a good part of the throughput)
+  if (app.log.level === 'debug' || app.log.level === 'trace') {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.debug({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
+  }
   installEnvelope(app)
   installCors(app)
   await installHeaders(app, { publicBase: shop.config.publicBase, ownOrigin: shop.ownOrigin })

@@ -86,6 +86,11 @@ export interface ShopConfig {
    * addresses it hands out; null: the origin each request came to
    */
   publicBase: string | null
+  /**
+   * BARGAIN_CHANCE: the chance (0 to 1) that an opening of boxes starts a special-price bargain
+   * for that series when the user has none running for it
+   */
+  bargainChance: number
 }
 
 /** The per-address limits of the account operations in production. */
@@ -168,6 +173,14 @@ export function rateLimits(value: string | undefined): RateLimits {
   return limits
 }
 
+/** BARGAIN_CHANCE: a number from 0 to 1; 0.1 when unset. */
+export function bargainChance(value: string | undefined): number {
+  if (value === undefined) return 0.1
+  const n = Number(value)
+  if (!/^\d*\.?\d+$/.test(value) || !(n >= 0 && n <= 1)) throw new Error(`BARGAIN_CHANCE must be a number from 0 to 1, not "${value}"`)
+  return n
+}
+
 /** The login screen takes at most this many characters of a password. */
 export const LOGIN_PASSWORD_MAX = 11
 
@@ -220,6 +233,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     timeZone: 'Asia/Shanghai',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     publicBase: publicBase(text(env, 'PUBLIC_BASE')),
+    bargainChance: bargainChance(text(env, 'BARGAIN_CHANCE')),
   }
   return { ...base, ...overrides }
 }

@@ -81,6 +81,8 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       rateLimits: TEST_RATE_LIMITS,
       filesDir: '/nonexistent/files',
       distDir: '/nonexistent/dist',
+      // openings start no bargain unless a test asks for one: results stay the same on every run
+      bargainChance: 0,
       ...options.config,
     },
   )

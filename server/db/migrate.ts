@@ -6,12 +6,16 @@ import * as initial from './migrations/0001_initial'
 import * as warehouseAddresses from './migrations/0002_warehouse_addresses'
 import * as accountLimits from './migrations/0003_account_limits'
 import * as spendLimit from './migrations/0004_spend_limit'
+import * as indexes from './migrations/0005_indexes'
+import * as logistics from './migrations/0006_logistics'
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_warehouse_addresses': warehouseAddresses,
   '0003_account_limits': accountLimits,
   '0004_spend_limit': spendLimit,
+  '0005_indexes': indexes,
+  '0006_logistics': logistics,
 }
 
 const provider: MigrationProvider = {

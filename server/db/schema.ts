@@ -339,6 +339,12 @@ export interface ProductOrdersTable {
   deleted: Generated<Flag>
   create_time: Seconds
   update_time: Seconds
+  logistics_company: string | null
+  logistics_no: string | null
+  /** JSON: [{time, context}], newest first */
+  logistics_trace: string | null
+  ship_time: Seconds | null
+  receive_time: Seconds | null
 }
 
 export interface FavouritesTable {

@@ -49,7 +49,7 @@ describe('the demo shop', () => {
       const expected = groups.reduce((n, g) => n * options.filter((o) => o.group_id === g.id).length, 1)
       expect(rows).toHaveLength(expected)
       for (const row of rows) {
-        const ids = row.option_ids.split(',').map(Number)
+        const ids = row.option_ids === '' ? [] : row.option_ids.split(',').map(Number)
         const chosen = ids.map((id) => options.find((o) => o.id === id))
         expect(chosen.map((o) => o?.group_id)).toEqual(groups.map((g) => g.id))
         expect(row.value).toBe(chosen.map((o) => o?.name).join(''))

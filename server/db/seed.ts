@@ -6,6 +6,8 @@ import { hashPassword } from '../lib/crypto'
 import { orderNumber } from '../lib/ids'
 import { formatDay } from '../lib/time'
 import type { Database, ShopDb } from './schema'
+import { seedMallExtras } from './seedMall'
+import { seedBargains } from './seedBargains'
 import {
   BOX_PICTURES,
   DEMO_MOBILE,
@@ -22,6 +24,7 @@ import {
   type ProductSeed,
   type SpecGroupSeed,
 } from './seedData'
+import { seedDemoOrders } from './seedOrders'
 
 const DAY = 86400
 
@@ -463,5 +466,8 @@ export async function seedDemoShop(db: ShopDb, options: SeedOptions): Promise<vo
     const series = await seedSeries(trx, products, options.now)
     const coupons = await seedServices(trx, products, series, options.now)
     await seedDemoUser(trx, passwordHash, { products, series, coupons }, options)
+    await seedDemoOrders(trx, options)
+    await seedMallExtras(trx, options.now)
+    await seedBargains(trx, { series, now: options.now, scrypt: options.scrypt })
   })
 }

@@ -126,9 +126,11 @@ describe('the new-user pack', () => {
 })
 
 describe('showHoveringBall', () => {
-  it('answers 401 to a guest and the running bargains (none) to a user', async () => {
+  it('answers 401 to a guest and the running bargains (the seeded one) to a user', async () => {
     expect((await shop.post('/bargain/showHoveringBall', {})).body).toEqual({ code: 401, msg: '请先登录', data: null })
-    expect((await shop.post('/bargain/showHoveringBall', {}, token)).body).toEqual({ code: 200, msg: '操作成功', data: [] })
-    expect((await shop.post('/bargain/showHoveringBall', { user_id: '1' }, token)).body.data).toEqual([])
+    const own = (await shop.post('/bargain/showHoveringBall', {}, token)).body
+    expect(own).toMatchObject({ code: 200, msg: '操作成功', data: [{ user_id: 1, heple_code: expect.stringMatching(/^mh_kj:1_\d+$/) }] })
+    expect(own.data).toHaveLength(1)
+    expect((await shop.post('/bargain/showHoveringBall', { user_id: '1' }, token)).body.data).toEqual(own.data)
   })
 })

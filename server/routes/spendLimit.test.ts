@@ -14,7 +14,13 @@ beforeEach(async () => {
   token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
   // a box of 9.90
   await shop.db.updateTable('series').set({ price_cents: 990 }).where('id', '=', GALAXY).execute()
+  await noMallOrdersToday()
 })
+
+/** Mall orders count against the limit too: these cases start from a day without any. */
+async function noMallOrdersToday() {
+  await shop.db.updateTable('product_orders').set((eb) => ({ create_time: eb('create_time', '-', 3 * DAY) })).execute()
+}
 afterEach(async () => {
   await shop.close()
 })
@@ -88,6 +94,7 @@ describe('the daily spending limit', () => {
     shop = await testShop({ seed: true, interleaveQueries: true })
     token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
     await shop.db.updateTable('series').set({ price_cents: 990 }).where('id', '=', GALAXY).execute()
+    await noMallOrdersToday()
     await setLimit('20')
     const answers = await Promise.all(Array.from({ length: 6 }, () => order(1)))
     expect(answers.filter((a) => a.code === 200).length).toBe(2)

@@ -70,7 +70,7 @@ describe('getUserCount', () => {
     expect((await shop.post('/user/count', {}, token)).body).toEqual({
       code: 200,
       msg: '操作成功',
-      data: { product: 5, blindBoxCount: 3, spall: 9, user_money: 1288, order_in_progress: 1 },
+      data: { product: 5, blindBoxCount: 3, spall: 9, user_money: 1288, order_in_progress: 4 }, // the seeded orders in states 1 and 2
     })
   })
 
@@ -137,7 +137,7 @@ describe('getUserCount', () => {
       blindBoxCount: 4, // 3 seeded + 1 unopened
       spall: 13, // 9 seeded + 4 held
       user_money: 12.5,
-      order_in_progress: 3, // the seeded shipment + states 1 and 2, not the deleted one
+      order_in_progress: 6, // the 4 seeded orders in states 1 and 2 + these states 1 and 2, not the deleted one
     })
   })
 

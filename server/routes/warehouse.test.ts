@@ -182,7 +182,7 @@ describe('getStoreHouse', () => {
     expect((await agree()).product).toBe(5)
     expect((await extract(await entryOf('鼓手松鼠'), await demoAddress())).body.code).toBe(200)
     expect((await confirm([await entryOf('星云画家')])).body.code).toBe(200)
-    expect(await agree()).toMatchObject({ product: 3, order_in_progress: 2 })
+    expect(await agree()).toMatchObject({ product: 3, order_in_progress: 5 }) // 4 seeded + the extraction
   })
 })
 
@@ -265,7 +265,7 @@ describe('userExtractBlindBox', () => {
     for (const [name, entry, to, msg] of cases) {
       expect((await extract(entry, to)).body, name).toEqual({ code: -1, msg, data: null })
     }
-    expect(await shop.db.selectFrom('product_orders').select('id').where('pay_type', '=', 'BlindBox').execute()).toHaveLength(1) // the seeded one
+    expect(await shop.db.selectFrom('product_orders').select('id').where('pay_type', '=', 'BlindBox').execute()).toHaveLength(2) // the two seeded ones
     expect(await itemStatus(held)).toBe(1)
     expect(await itemStatus(othersEntry)).toBe(1)
   })

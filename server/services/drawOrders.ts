@@ -3,7 +3,7 @@
 // into owned, unopened boxes and spends its coupon and bargain, all in one transaction.
 
 import type { PaymentAnswer, RequestOf, UnpaidDrawRecord } from '../../src/api/contract'
-import { findBargain, markBargainBought, BARGAIN_RUNNING } from '../db/repositories/bargains'
+import { findBargain, holdBargainForOrder, markBargainBought, BARGAIN_RUNNING } from '../db/repositories/bargains'
 import { findSeries, ON_SALE, seriesImages, type SeriesRow } from '../db/repositories/blindBox'
 import { COUPON_USED, findHeldCoupon, useHeldCoupon, type HeldCoupon } from '../db/repositories/coupons'
 import {
@@ -64,6 +64,7 @@ export const msgs = {
   bargainNotFound: '特价活动不存在或已结束',
   bargainOne: '特价仅限购买一个',
   bargainSpent: '特价已使用，请重新下单',
+  bargainHeld: '特价已下单，请在待支付订单中完成支付',
   orderSnEmpty: '订单号不能为空',
   orderNotFound: '订单不存在',
   orderPaid: '订单已支付',
@@ -173,6 +174,10 @@ async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: Ser
           return refused(msgs.bargainNotFound)
         }
         if (number !== 1) return refused(msgs.bargainOne)
+        if (bargain.draw_order_id !== null) {
+          const holder = await findOrderById(trx, bargain.draw_order_id)
+          if (holder && holder.status === ORDER_UNPAID && holder.expire_time > now) return refused(msgs.bargainHeld)
+        }
         // the price reached: the box price less what friends have cut so far
         const cut = bargain.max_bargain_cents - bargain.remainder_cents
         unitCents = Math.max(MIN_PAY_CENTS, bargain.blind_box_price_cents - cut)
@@ -209,6 +214,8 @@ async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: Ser
         out_trade_no: null,
         create_time: now,
       })
+      // the order holds the special price while it can be paid: one order at a time, even when two are placed at once
+      if (input.bargainId !== null && !(await holdBargainForOrder(trx, input.bargainId, orderId, now))) throw new RefusedError(msgs.bargainHeld)
       await insertOrderBoxes(trx, {
         userId,
         seriesId,
@@ -238,7 +245,7 @@ async function payRefusal(db: Db, order: DrawOrderRow, now: number): Promise<str
   }
   if (order.bargain_id !== null) {
     const bargain = await findBargain(db, order.bargain_id)
-    if (!bargain || bargain.status !== BARGAIN_RUNNING) return msgs.bargainSpent
+    if (!bargain || bargain.status !== BARGAIN_RUNNING || bargain.draw_order_id !== order.id) return msgs.bargainSpent
   }
   return null
 }

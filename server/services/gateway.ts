@@ -14,12 +14,13 @@ import { centsToText } from '../lib/money'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
 import { seconds } from '../lib/time'
 import { settleDrawPayment } from './drawOrders'
+import { settleProductPayment } from './productOrders'
 import { verifyOrderString, type Settlers } from './payments'
 
 export const BAD_SIGN_MSG = '签名错误'
 
 /** Who pays an order of each kind. */
-const settlers: Settlers = { draw: settleDrawPayment }
+const settlers: Settlers = { draw: settleDrawPayment, product: settleProductPayment }
 
 /** Pays by a notice; done also when this same text paid the order before. */
 export async function payByNotice(ctx: ShopContext, input: { order: string }): Promise<Outcome<null>> {

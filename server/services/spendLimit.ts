@@ -1,10 +1,10 @@
 // The daily spending limit: what a user may spend on orders in one shop day. Lowering it acts at
 // once; a raise (removing it too) waits for the next shop day, so that it works as a brake.
-// Every order creation that takes money (draw orders now, mall orders when they come) calls
+// Every order creation that takes money (draw orders and mall orders) calls
 // `spendLimitRefusal` inside its transaction before it writes the order.
 
 import type { RequestOf, SpendLimitRecord } from '../../src/api/contract'
-import { findSpendLimit, liveDrawOrdersSince, saveSpendLimit, type SpendLimitRow } from '../db/repositories/spendLimits'
+import { findSpendLimit, liveDrawOrdersSince, liveProductOrdersSince, saveSpendLimit, type SpendLimitRow } from '../db/repositories/spendLimits'
 import type { Db } from '../db/schema'
 import type { UserContext } from '../lib/context'
 import { centsToText } from '../lib/money'
@@ -59,14 +59,18 @@ export function parseLimit(value: unknown): { cents: number | null } | { why: st
 }
 
 /**
- * What the user has spent on the shop day of `now`: the draw orders created that day that are
- * paid or can still be paid (an expired or closed order never took money).
+ * What the user has spent on the shop day of `now`: the draw orders and mall orders created that
+ * day that are paid or can still be paid (an expired, closed or cancelled order never took money;
+ * diamonds count as yuan, one to one).
  */
 export async function spentToday(db: Db, userId: number, now: number, timeZone: string): Promise<number> {
   const today = formatDay(now, timeZone)
   // two days back covers any zone's midnight; the day of each order is then read exactly
-  const orders = await liveDrawOrdersSince(db, userId, now - 2 * 86400, now)
-  return orders.filter((o) => formatDay(o.create_time, timeZone) === today).reduce((sum, o) => sum + o.pay_amount_cents, 0)
+  const from = now - 2 * 86400
+  const draws = await liveDrawOrdersSince(db, userId, from, now)
+  const mall = await liveProductOrdersSince(db, userId, from, now)
+  const amounts = [...draws.map((o) => ({ t: o.create_time, cents: o.pay_amount_cents })), ...mall.map((o) => ({ t: o.create_time, cents: o.amount_cents }))]
+  return amounts.filter((o) => formatDay(o.t, timeZone) === today).reduce((sum, o) => sum + o.cents, 0)
 }
 
 /**

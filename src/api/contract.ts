@@ -391,6 +391,8 @@ export interface SpecRow {
   price: Decimal
   account_price?: Decimal | null
   stock: number
+  /** the ids of the options it stands for, in group order (not every shop server sends them) */
+  sku_item_ids?: number[]
 }
 
 /** A product picture: an address, or a record with the address in `url`. */
@@ -468,6 +470,21 @@ export interface ProductOrder {
   create_time?: string
   /** shown as sent; 0 or null while unpaid */
   pay_time?: string | number | null
+  /** the carrier and tracking number once shipped; null before */
+  logistics_company?: string | null
+  logistics_no?: string | null
+  /** tracking steps, newest first; empty before shipping */
+  logistics_trace?: LogisticsStep[]
+  /** "YYYY-MM-DD HH:mm:ss"; null before shipping or receipt */
+  ship_time?: string | null
+  receive_time?: string | null
+}
+
+/** One step of an order's tracking. */
+export interface LogisticsStep {
+  /** "YYYY-MM-DD HH:mm:ss" */
+  time: string
+  context: string
 }
 
 /** What an order would be, by payment kind. */
@@ -583,23 +600,23 @@ export interface TradingItem {
 
 export interface Operations {
   // products and product orders
-  '/product/cate': { req: { parent_id: Id }; res: ProductCategory[] }
-  '/product/recommendCategory': { req: PageQuery; res: ProductCategory[] }
-  '/ad': { req: { type: number }; res: Banner[] }
-  '/product/list': { req: ProductQuery; res: ProductPage }
-  '/product/recommend': { req: ProductQuery; res: ProductPage }
-  '/product/info': { req: { product_id: Id }; res: ProductRecord }
-  '/product/like': { req: { product_id: Id; status: 0 | 1 }; res: null }
-  '/productOrder/pay': { req: ProductOrderPayQuery; res: ProductPaymentAnswer }
-  '/productOrder/preview': { req: ProductOrderPreviewQuery; res: ProductOrderPreviewAnswer }
-  '/productOrder/finalPay': { req: { order_sn: string; transaction_id: number }; res: null }
-  '/product/likeList': { req: PageQuery; res: FavouriteEntry[] }
-  '/productOrder/list': { req: PageQuery & { status: ProductOrderStatus[] }; res: ProductOrder[] }
-  '/productOrder/info': { req: { id: Id }; res: ProductOrder }
-  '/productOrder/repay': { req: { order_sn: string }; res: ProductPaymentAnswer }
-  '/productOrder/del': { req: { order_id: Id }; res: null }
-  '/productOrder/cancel': { req: { order_id: Id }; res: null }
-  '/productOrder/finalOrder': { req: { order_id: Id }; res: null }
+  '/product/cate': { req: Requests['/product/cate']; res: ProductCategory[] }
+  '/product/recommendCategory': { req: Requests['/product/recommendCategory']; res: ProductCategory[] }
+  '/ad': { req: Requests['/ad']; res: Banner[] }
+  '/product/list': { req: Requests['/product/list']; res: ProductPage }
+  '/product/recommend': { req: Requests['/product/recommend']; res: ProductPage }
+  '/product/info': { req: Requests['/product/info']; res: ProductRecord }
+  '/product/like': { req: Requests['/product/like']; res: null }
+  '/productOrder/pay': { req: Requests['/productOrder/pay']; res: ProductPaymentAnswer }
+  '/productOrder/preview': { req: Requests['/productOrder/preview']; res: ProductOrderPreviewAnswer }
+  '/productOrder/finalPay': { req: Requests['/productOrder/finalPay']; res: null }
+  '/product/likeList': { req: Requests['/product/likeList']; res: FavouriteEntry[] }
+  '/productOrder/list': { req: Requests['/productOrder/list']; res: ProductOrder[] }
+  '/productOrder/info': { req: Requests['/productOrder/info']; res: ProductOrder }
+  '/productOrder/repay': { req: Requests['/productOrder/repay']; res: ProductPaymentAnswer }
+  '/productOrder/del': { req: Requests['/productOrder/del']; res: null }
+  '/productOrder/cancel': { req: Requests['/productOrder/cancel']; res: null }
+  '/productOrder/finalOrder': { req: Requests['/productOrder/finalOrder']; res: null }
 
   // blind boxes, draw orders, warehouse, bargains
   '/BlindBox/getLists': { req: Requests['/BlindBox/getLists']; res: SeriesList }
@@ -617,8 +634,8 @@ export interface Operations {
   '/Order/retrieveConfirm': { req: Requests['/Order/retrieveConfirm']; res: null }
   /** without `user_id`: the logged-in user's own bargains */
   '/bargain/showHoveringBall': { req: Requests['/bargain/showHoveringBall']; res: HoveringBall[] }
-  '/bargain/item': { req: { bargain_id: Id }; res: BargainDetails }
-  '/bargain/save': { req: { bargain_id: Id }; res: BargainCut }
+  '/bargain/item': { req: Requests['/bargain/item']; res: BargainDetails }
+  '/bargain/save': { req: Requests['/bargain/save']; res: BargainCut }
 
   // login
   '/Login/h5': { req: Requests['/Login/h5']; res: LoginUser }

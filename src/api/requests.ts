@@ -86,6 +86,24 @@ const addressFields = {
   is_default: Type.Optional(oneOf('integer', [0, 1])),
 }
 
+/** Payment kinds a product order may name; the shop answers which it takes. */
+export const payTypes = ['alipay', 'account', 'spall'] as const
+
+/** Chosen option ids of a product, in group order. */
+const skuIds = Type.Array(id, { maxItems: 20 })
+
+const sortDirection = oneOf('string', ['asc', 'desc'] as const)
+
+/** Filter, order and page of a product list; `order` names one field, or none. */
+const productQuery = body({
+  ...pageFields,
+  product_category_id: Type.Optional(id),
+  order: Type.Optional(
+    body({ id: Type.Optional(sortDirection), sales_volume: Type.Optional(sortDirection), price: Type.Optional(sortDirection) }),
+  ),
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+})
+
 // ---------------------------------------------------------------------------------------------
 // Requests by endpoint path
 
@@ -157,6 +175,42 @@ export const requestSchemas = {
   // draw records and published outcome statistics
   '/BlindBox/drawRecords': body(pageFields),
   '/BlindBox/drawStats': body({ blind_box_id: Type.Optional(id) }),
+
+  // product orders after placement: the caller's list by states, one order, and its moves
+  '/productOrder/list': body({ ...pageFields, status: Type.Optional(Type.Array(oneOf('integer', [0, 1, 2, 3, 4]), { maxItems: 10 })) }),
+  '/productOrder/info': body({ id: Type.Optional(id) }),
+  '/productOrder/cancel': body({ order_id: Type.Optional(id) }),
+  '/productOrder/del': body({ order_id: Type.Optional(id) }),
+  '/productOrder/finalOrder': body({ order_id: Type.Optional(id) }),
+  '/productOrder/repay': body({ order_sn: Type.Optional(orderSn) }),
+  /** `transaction_id` is the phone's claim only: the shop never takes it as a proof of payment */
+  '/productOrder/finalPay': body({ order_sn: Type.Optional(orderSn), transaction_id: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 64 })])) }),
+  // mall: categories, banners, products, favourites, placing product orders
+  '/product/cate': body({ parent_id: Type.Optional(id) }),
+  '/product/recommendCategory': body(pageFields),
+  '/ad': body({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })) }),
+  '/product/list': productQuery,
+  '/product/recommend': productQuery,
+  '/product/info': body({ product_id: Type.Optional(id) }),
+  '/product/like': body({ product_id: Type.Optional(id), status: oneOf('integer', [0, 1]) }),
+  '/product/likeList': body(pageFields),
+  /** the shop checks the option ids and the count itself, for its own messages */
+  '/productOrder/preview': body({
+    product_id: Type.Optional(id),
+    sku_item_ids: Type.Optional(skuIds),
+    number: Type.Optional(anyCount),
+    pay_type: Type.Array(oneOf('string', payTypes), { minItems: 1, maxItems: 3 }),
+  }),
+  '/productOrder/pay': body({
+    product_id: Type.Optional(id),
+    sku: Type.Optional(skuIds),
+    number: Type.Optional(anyCount),
+    pay_type: oneOf('string', payTypes),
+    address_id: Type.Optional(id),
+  }),
+  // bargains: the owner's details, a friend's cut
+  '/bargain/item': body({ bargain_id: Type.Optional(id) }),
+  '/bargain/save': body({ bargain_id: Type.Optional(id) }),
 } satisfies Record<string, TSchema>
 
 export type RequestSchemas = typeof requestSchemas

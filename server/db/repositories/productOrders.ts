@@ -1,6 +1,6 @@
 // Product orders: the mall's orders and the prizes extracted from the warehouse.
 
-import type { Insertable } from 'kysely'
+import type { Insertable, Selectable } from 'kysely'
 import type { Db, ProductOrdersTable } from '../schema'
 
 /** Product order states. */
@@ -20,4 +20,45 @@ export function isProductOrderSnTaken(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false
   const { code, message } = err as { code?: unknown; message?: unknown }
   return code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string' && message.includes('product_orders.order_sn')
+}
+
+export type ProductOrderRow = Selectable<ProductOrdersTable>
+
+export async function findProductOrderById(db: Db, id: number): Promise<ProductOrderRow | undefined> {
+  return db.selectFrom('product_orders').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Marks an unpaid order paid while its payment window is open; false when it was not payable any more. */
+export async function markProductOrderPaid(db: Db, orderId: number, outTradeNo: string, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('product_orders')
+    .set({ status: PRODUCT_ORDER_IN_PROGRESS, pay_time: now, out_trade_no: outTradeNo, update_time: now })
+    .where('id', '=', orderId)
+    .where('status', '=', PRODUCT_ORDER_UNPAID)
+    .where('expire_time', '>', now)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+/** Unpaid Alipay orders of a product whose payment window has passed. */
+export async function expiredUnpaidOrders(db: Db, productId: number, now: number): Promise<ProductOrderRow[]> {
+  return db
+    .selectFrom('product_orders')
+    .selectAll()
+    .where('product_id', '=', productId)
+    .where('pay_type', '=', 'alipay')
+    .where('status', '=', PRODUCT_ORDER_UNPAID)
+    .where('expire_time', '<=', now)
+    .execute()
+}
+
+/** Cancels an order that is still unpaid; false when it was not unpaid any more. */
+export async function cancelUnpaidOrder(db: Db, orderId: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('product_orders')
+    .set({ status: PRODUCT_ORDER_CANCELLED, update_time: now })
+    .where('id', '=', orderId)
+    .where('status', '=', PRODUCT_ORDER_UNPAID)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
 }
