@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { logPlaces } from './scripts/logPlaces.ts'
@@ -32,8 +35,76 @@ function ownFontsOnly(): Plugin {
   }
 }
 
+/** The toolkit's icon styles: the icon font inside them is held back from the first screen. */
+const ICON_CSS = /\/vant\/es\/icon\/index\.css$/
+const ICON_FONT = 'virtual:vant-icon-font.css'
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g
+
+/**
+ * Vant's icon styles carry their font inlined (most of the render-blocking CSS), though no icon is
+ * on the first screen: the font's @font-face is taken out of them and served on its own as
+ * `virtual:vant-icon-font.css`, which the app loads once the first screen is up.
+ */
+function lazyIconFont(): Plugin {
+  const resolved = '\0' + ICON_FONT
+  return {
+    name: 'lazy-icon-font',
+    enforce: 'pre',
+    resolveId(id) {
+      return id === ICON_FONT ? resolved : null
+    },
+    async load(id) {
+      if (id !== resolved) return null
+      const icons = await this.resolve('vant/es/icon/index.css')
+      if (!icons) this.error('vant/es/icon/index.css not found')
+      return (readFileSync(icons.id.split('?')[0], 'utf8').match(FONT_FACE) ?? []).join('\n')
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      return { code: code.replace(FONT_FACE, ''), map: null }
+    },
+  }
+}
+
+/** Files sent compressed: text. Pictures other than SVG are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
+
+/**
+ * Each text file of the build gets a .br and a .gz beside it, made once here with the strongest
+ * settings, so the shop server sends them as they are (by the caller's Accept-Encoding) and never
+ * compresses while answering. A copy no smaller than the file is not written.
+ */
+function precompressed(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string) => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const path = join(dir, entry.name)
+          if (entry.isDirectory()) walk(path)
+          else if (COMPRESSIBLE.test(entry.name)) {
+            const raw = readFileSync(path)
+            const br = brotliCompressSync(raw, {
+              params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            })
+            const gz = gzipSync(raw, { level: 9 })
+            if (br.length < raw.length) writeFileSync(`${path}.br`, br)
+            if (gz.length < raw.length) writeFileSync(`${path}.gz`, gz)
+          }
+        }
+      }
+      walk(outDir)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [logPlaces(fileURLToPath(new URL('./src', import.meta.url))), ownFontsOnly(), vue()],
+  plugins: [logPlaces(fileURLToPath(new URL('./src', import.meta.url))), lazyIconFont(), ownFontsOnly(), vue(), precompressed()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,8 @@
 // Draws the opening animation's sprite sheet, src/static/index/box_sprites.png: 38 frames of a gift
 // box that shakes (0–12), glows (13–22), bursts open (23–30) and settles in its own light (31–37),
 // stacked top to bottom one every 213 px, each 240 × 212 on a transparent ground. Every frame is
-// drawn as SVG; Chromium renders the strip to the PNG.
+// drawn as SVG; Chromium renders the strip, written as a palette PNG (the sheet is fetched before
+// the first opening: it must stay small).
 //
 //   node scripts/make-box-sprites.mjs            (the system's Chromium: CHROMIUM_PATH or PATH)
 
@@ -198,7 +199,7 @@ function sheet() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${FRAMES * STEP}" viewBox="0 0 ${W} ${FRAMES * STEP}"><defs>${defs}</defs>${cells}</svg>`
 }
 
-// PNG writing of our own: adaptive row filters and the strongest deflate keep the sheet small.
+// PNG writing of our own: a palette and the strongest deflate keep the sheet small.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -220,55 +221,120 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc])
 }
 
-function paeth(a, b, c) {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
+/** Colours of the palette: 192 keep the sheet near a third of its RGBA size with no banding that shows. */
+const PALETTE_SIZE = 192
 
-/** RGBA pixels (not premultiplied) to a PNG file. */
-function encodePng(rgba, width, height) {
-  const stride = width * 4
+/**
+ * The same pixels as a palette PNG (colour type 3): each pixel one byte naming one of the
+ * palette's colours with its opacity. The frames move too fast for the fewer shades to show.
+ */
+function encodePalettePng(rgba, width, height) {
+  const { palette, index } = quantize(rgba, PALETTE_SIZE)
+  // rows unfiltered: on palette indexes the filters only add bytes
   const rows = []
-  const zero = new Uint8Array(stride)
-  for (let y = 0; y < height; y++) {
-    const cur = rgba.subarray(y * stride, (y + 1) * stride)
-    const prev = y ? rgba.subarray((y - 1) * stride, y * stride) : zero
-    let best = null
-    let bestScore = Infinity
-    for (let type = 0; type < 5; type++) {
-      const line = new Uint8Array(stride + 1)
-      line[0] = type
-      let score = 0
-      for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? cur[i - 4] : 0
-        const b = prev[i]
-        const c = i >= 4 ? prev[i - 4] : 0
-        const pred = type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c)
-        const v = (cur[i] - pred) & 0xff
-        line[i + 1] = v
-        score += v < 128 ? v : 256 - v
-      }
-      if (score < bestScore) {
-        bestScore = score
-        best = line
-      }
-    }
-    rows.push(best)
-  }
+  for (let y = 0; y < height; y++) rows.push(Buffer.concat([Buffer.from([0]), index.subarray(y * width, (y + 1) * width)]))
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
-  header[8] = 8 // bits per channel
-  header[9] = 6 // RGBA
+  header[8] = 8 // bits per index
+  header[9] = 3 // palette
+  const plte = Buffer.alloc(palette.length * 3)
+  const trns = Buffer.alloc(palette.length)
+  palette.forEach(([r, g, b, a], i) => {
+    plte.set([r, g, b], i * 3)
+    trns[i] = a
+  })
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
+    chunk('PLTE', plte),
+    chunk('tRNS', trns),
     chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9, memLevel: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** Difference of two colours as the eye sees them over any ground: colour counts as far as it shows. */
+function distance(c, p) {
+  const a = Math.max(c[3], p[3]) / 255
+  return ((c[0] - p[0]) ** 2 + (c[1] - p[1]) ** 2 + (c[2] - p[2]) ** 2) * a + 3 * (c[3] - p[3]) ** 2
+}
+
+/**
+ * Median cut over the colours in use, weighted by how many pixels have each: the box of colours
+ * that spans most (times its pixels) is halved at its median, until there are `size` boxes; each
+ * box gives its mean colour. Fully clear pixels get an entry of their own.
+ */
+function quantize(rgba, size) {
+  const counts = new Map()
+  for (let i = 0; i < rgba.length; i += 4) {
+    const key = rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  const colour = (key) => [key >>> 24, (key >>> 16) & 0xff, (key >>> 8) & 0xff, key & 0xff]
+  const seen = [...counts.keys()].filter((k) => k !== 0).map((k) => ({ c: colour(k), n: counts.get(k) }))
+  const spread = (box) => {
+    let best = { channel: 0, range: -1 }
+    for (let ch = 0; ch < 4; ch++) {
+      let lo = 255
+      let hi = 0
+      for (const e of box) {
+        lo = Math.min(lo, e.c[ch])
+        hi = Math.max(hi, e.c[ch])
+      }
+      if (hi - lo > best.range) best = { channel: ch, range: hi - lo }
+    }
+    return best
+  }
+  const boxes = [seen]
+  while (boxes.length < size - 1) {
+    let pick = -1
+    let score = 0
+    for (const [i, box] of boxes.entries()) {
+      if (box.length < 2) continue
+      const pixels = box.reduce((sum, e) => sum + e.n, 0)
+      const s = spread(box).range * Math.sqrt(pixels)
+      if (s > score) {
+        score = s
+        pick = i
+      }
+    }
+    if (pick < 0) break
+    const box = boxes[pick]
+    const { channel } = spread(box)
+    box.sort((x, y) => x.c[channel] - y.c[channel])
+    const half = box.reduce((sum, e) => sum + e.n, 0) / 2
+    let at = 0
+    for (let acc = 0; at < box.length - 1 && acc + box[at].n <= half; at++) acc += box[at].n
+    at = Math.min(Math.max(at, 1), box.length - 1)
+    boxes.splice(pick, 1, box.slice(0, at), box.slice(at))
+  }
+  const palette = [[0, 0, 0, 0]]
+  for (const box of boxes) {
+    if (box.length === 0) continue
+    const pixels = box.reduce((sum, e) => sum + e.n, 0)
+    palette.push([0, 1, 2, 3].map((ch) => Math.round(box.reduce((sum, e) => sum + e.c[ch] * e.n, 0) / pixels)))
+  }
+  const nearest = new Map([[0, 0]])
+  for (const { c } of seen) {
+    const key = ((c[0] << 24) | (c[1] << 16) | (c[2] << 8) | c[3]) >>> 0
+    let best = 1
+    let bestD = Infinity
+    for (let i = 1; i < palette.length; i++) {
+      const d = distance(c, palette[i])
+      if (d < bestD) {
+        bestD = d
+        best = i
+      }
+    }
+    nearest.set(key, best)
+  }
+  const index = new Uint8Array(rgba.length / 4)
+  for (let i = 0; i < rgba.length; i += 4) {
+    const key = rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0
+    index[i / 4] = nearest.get(key)
+  }
+  return { palette, index }
 }
 
 const q = (v, step) => Math.min(255, Math.round(v / step) * step)
@@ -310,7 +376,7 @@ try {
   )
   const rgba = tidy(new Uint8Array(Buffer.from(base64, 'base64')))
   mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, encodePng(rgba, W, FRAMES * STEP))
+  writeFileSync(out, encodePalettePng(rgba, W, FRAMES * STEP))
   console.log(`wrote ${FRAMES} frames (${W} × ${FRAMES * STEP}) to src/static/index/box_sprites.png`)
 } finally {
   await browser.close()

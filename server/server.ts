@@ -1,5 +1,5 @@
 // Starts the shop server: settings from the environment, the database in DATA_DIR (migrated,
-// and seeded with the demo shop when empty), the pictures, then listening on HOST:PORT.
+// and seeded with the demo shop when empty), listening on HOST:PORT, then the pictures.
 
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(join(config.dataDir, 'shop.sqlite'))
   await migrateToLatest(db)
-  writeShopPictures(config.filesDir)
+  // the pictures are written once listening: the first answer does not wait for them
+  mkdirSync(config.filesDir, { recursive: true })
 
   const app = await buildApp({
     db,
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
   if (process.connected) process.on('disconnect', () => stop('launcher gone'))
 
   await app.listen({ port: config.port, host: config.host })
+  writeShopPictures(config.filesDir)
   const listening = app.server.address()
   const port = listening !== null && typeof listening === 'object' ? listening.port : config.port
   app.log.info(`shop at http://${config.host}:${port}/` + (config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''))

@@ -16,6 +16,11 @@ vi.mock(import('@/host/feedback'), async (importOriginal) => {
     hideLoading: vi.fn(actual.hideLoading),
   }
 })
+vi.mock(import('@/warmUp'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  preloadDrawHome: vi.fn(),
+  afterFirstScreen: vi.fn(),
+}))
 vi.mock(import('@/host/device'), async (importOriginal) => ({
   ...(await importOriginal()),
   openURL: vi.fn(),
@@ -29,6 +34,7 @@ import { launchAction, openURL } from '@/host/device'
 import { isLoadingShown, showLoading, showModal, showToast } from '@/host/feedback'
 import { switchTab } from '@/host/stack'
 import { getStorageSync, setStorageSync } from '@/host/storage'
+import { afterFirstScreen, preloadDrawHome } from '@/warmUp'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 const DRAW_HOME = '/pages/index/index'
@@ -87,6 +93,22 @@ describe('the blind-box switch and the home tab', () => {
     expect(getStorageSync('isOpenBlind')).toBe(on)
     expect(vi.mocked(switchTab).mock.calls).toEqual([[on ? DRAW_HOME : MALL_HOME]])
     expect(isLoadingShown()).toBe(false)
+  })
+
+  it('asks for the draw home while the version is asked, and warms up once the home tab is shown', async () => {
+    answerVersion({ wgt_status: 0 })
+    let versionAskedBefore = -1
+    vi.mocked(preloadDrawHome).mockImplementation(() => {
+      versionAskedBefore = versionCalls()
+    })
+
+    await apphotupdate()
+
+    // not after the answer: the chunk comes down while the version record does
+    expect(versionAskedBefore).toBe(0)
+    expect(versionCalls()).toBe(1)
+    expect(vi.mocked(afterFirstScreen)).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(afterFirstScreen).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(switchTab).mock.invocationCallOrder[0])
   })
 
   it('the loading indicator reads "加载中..." while the version record is asked for', async () => {

@@ -23,6 +23,7 @@ import { getShareData as pickUpShareCode } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
 import { compareVersion, getAppVersion, updataVersion } from '@/utils/vexa/vexaFrames'
 import { PAGES, pageUrl } from '@/config/pages'
+import { afterFirstScreen, preloadDrawHome } from '@/warmUp'
 
 export interface UpdateAddresses {
   android: string
@@ -98,6 +99,8 @@ async function offerRetry(): Promise<void> {
 /** The version gate: switch, home tab, then a full update, an update package or nothing. */
 export async function apphotupdate(): Promise<void> {
   showLoading({ title: '加载中...' })
+  // the usual first screen: its chunk loads while the version is asked
+  preloadDrawHome()
   let res: Awaited<ReturnType<typeof version>>
   try {
     res = await version()
@@ -123,6 +126,7 @@ export async function apphotupdate(): Promise<void> {
         ? record.is_open_blindbox
         : 1
   await isOpenBlind(value)
+  afterFirstScreen()
 
   const installed = getAppVersion()
   const wgt = record.wgt_status

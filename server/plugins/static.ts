@@ -5,6 +5,9 @@ import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
+/** Cache rule of the hashed build files: a new build gives them new names. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
 export async function installStatic(app: FastifyInstance, dirs: { filesDir: string; distDir: string }): Promise<void> {
   if (existsSync(dirs.filesDir)) {
     await app.register(fastifyStatic, {
@@ -17,7 +20,6 @@ export async function installStatic(app: FastifyInstance, dirs: { filesDir: stri
     })
   }
   if (existsSync(join(dirs.distDir, 'index.html'))) {
-    // the build names these files by a hash of their content: a new build gives new names
     const hashed = join(dirs.distDir, 'assets') + sep
     await app.register(fastifyStatic, {
       root: dirs.distDir,
@@ -26,10 +28,13 @@ export async function installStatic(app: FastifyInstance, dirs: { filesDir: stri
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      // the build writes a .br and a .gz beside each text file: sent as the caller accepts
+      preCompressed: true,
       // hashed assets kept for a year; the page and the other files asked again each time (an
       // unchanged one answers 304), so a new build is picked up at once
       setHeaders(res, path) {
-        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('cache-control', path.startsWith(hashed) ? IMMUTABLE : 'no-cache')
+        res.setHeader('vary', 'accept-encoding')
       },
     })
   }

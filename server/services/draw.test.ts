@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { allPrizes, gradesOf } from '../db/repositories/blindBox'
+import { allPrizes, gradesOf, prizeCounts, prizeOfGrade } from '../db/repositories/blindBox'
 import { testShop, type TestShop } from '../testing'
-import { chooseWeighted, drawPools, drawPrize, type RandomInt } from './draw'
+import { chooseWeighted, drawableGrades, drawPlace, drawPools, drawPrize, type RandomInt } from './draw'
 
 /** A small seeded generator, so the statistics below are the same on every run. */
 function seeded(seed: number): RandomInt {
@@ -125,5 +125,25 @@ describe('a draw', () => {
     for (let i = 0; i < 2000; i++) seen.add(drawPrize(pools, random)?.grade.id as number)
     expect([...seen].sort()).toEqual([first, third])
     expect(drawPrize(drawPools(grades, []), random)).toBeUndefined()
+  })
+
+  it('by counts and one prize read by its place, draws exactly what a draw over all prizes draws', async () => {
+    const { grades, prizes } = await series([7000, 2000, 1000, 0], [3, 0, 5, 2])
+    const seriesId = grades[0].series_id
+    // a shop order that is not the order of insertion
+    await shop.db.updateTable('prizes').set((eb) => ({ sort: eb('id', '*', -1) })).where('series_id', '=', seriesId).execute()
+    const all = await allPrizes(shop.db, seriesId)
+    const pools = drawPools(grades, all)
+    const counted = drawableGrades(grades, await prizeCounts(shop.db, seriesId))
+    expect(counted.map((p) => [p.grade.id, p.prizes])).toEqual(pools.map((p) => [p.grade.id, p.prizes.length]))
+    const [byPools, byCounts] = [seeded(21), seeded(21)]
+    for (let i = 0; i < 300; i++) {
+      const expected = drawPrize(pools, byPools)
+      const drawn = drawPlace(counted, byCounts)
+      const prize = drawn && (await prizeOfGrade(shop.db, drawn.grade.id, drawn.place))
+      expect(prize).toEqual(expected?.prize)
+    }
+    expect(prizes).toHaveLength(10)
+    expect(drawPlace(drawableGrades(grades, new Map()), byCounts)).toBeUndefined()
   })
 })

@@ -6,11 +6,12 @@
 import { randomInt } from 'node:crypto'
 import type { OpenedPrize, RequestOf } from '../../src/api/contract'
 import {
-  allPrizes,
   gradesOf,
   insertDraw,
   insertWonProduct,
   markOpened,
+  prizeCounts,
+  prizeOfGrade,
   unopenedBoxIds,
   type GradeRow,
   type PrizeRow,
@@ -21,6 +22,7 @@ import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/out
 import { absoluteUrl } from '../lib/publicBase'
 import { seconds } from '../lib/time'
 import { seriesOf } from './blindBox'
+import { maybeStartBargain } from './bargains'
 
 /** A uniform whole number in [0, max). */
 export type RandomInt = (max: number) => number
@@ -62,6 +64,29 @@ export function drawPools(grades: readonly GradeRow[], prizes: readonly PrizeRow
     .filter((pool) => pool.grade.probability > 0 && pool.prizes.length > 0)
 }
 
+/** A grade that can be drawn, with the number of its prizes. */
+export interface GradeCount {
+  grade: GradeRow
+  prizes: number
+}
+
+/** The grades a draw chooses among, as `drawPools` has them, from the prize count of each grade. */
+export function drawableGrades(grades: readonly GradeRow[], counts: ReadonlyMap<number, number>): GradeCount[] {
+  return grades
+    .map((grade) => ({ grade, prizes: counts.get(grade.id) ?? 0 }))
+    .filter((pool) => pool.grade.probability > 0 && pool.prizes > 0)
+}
+
+/**
+ * One draw by counts: a grade by the odds, then the place of a prize in it uniformly. Draws what
+ * `drawPrize` draws from the same chances, without holding the prizes.
+ */
+export function drawPlace(pools: readonly GradeCount[], random: RandomInt = cryptoRandom): { grade: GradeRow; place: number } | undefined {
+  const pool = chooseWeighted(pools, (p) => p.grade.probability, random)
+  if (!pool) return undefined
+  return { grade: pool.grade, place: random(pool.prizes) }
+}
+
 /** One draw: a grade by the odds, then a prize of it uniformly. */
 export function drawPrize(pools: readonly GradePool[], random: RandomInt = cryptoRandom): { grade: GradeRow; prize: PrizeRow } | undefined {
   const pool = chooseWeighted(pools, (p) => p.grade.probability, random)
@@ -90,8 +115,9 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
     ctx.db.transaction().execute(async (trx) => {
       const boxes = await unopenedBoxIds(trx, userId, seriesId, count)
       if (boxes.length < count) throw new RefusedError(notEnoughBoxesMsg(boxes.length))
+      // a draw reads the prize counts and then the one prize drawn: its cost does not grow with the series
       const grades = await gradesOf(trx, seriesId)
-      const pools = drawPools(grades, await allPrizes(trx, seriesId))
+      const pools = drawableGrades(grades, await prizeCounts(trx, seriesId))
       if (pools.length === 0) throw new RefusedError(NOTHING_TO_DRAW_MSG)
       const odds = JSON.stringify(pools.map((p) => ({ grade_id: p.grade.id, name: p.grade.name, probability: p.grade.probability })))
 
@@ -99,9 +125,10 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
       for (const boxId of boxes) {
         // a box another request opened first rolls the whole opening back
         if (!(await markOpened(trx, boxId, now))) throw new RefusedError('锦鲤已开启，请刷新后重试')
-        const drawn = drawPrize(pools, ctx.random)
-        if (!drawn) throw new RefusedError(NOTHING_TO_DRAW_MSG)
-        const { grade, prize } = drawn
+        const drawn = drawPlace(pools, ctx.random)
+        const prize = drawn && (await prizeOfGrade(trx, drawn.grade.id, drawn.place))
+        if (!drawn || !prize) throw new RefusedError(NOTHING_TO_DRAW_MSG)
+        const { grade } = drawn
         const itemId = await insertWonProduct(trx, { userId, productId: prize.product_id, boxId, now, keepUntil: now + PRIZE_KEEP_DAYS * 86400 })
         await insertDraw(trx, {
           user_id: userId,
@@ -116,6 +143,7 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
         })
         won.push({ id: itemId, product_id: prize.product_id, product_image: absoluteUrl(ctx.origin, prize.product_image), product_name: prize.product_name })
       }
+      await maybeStartBargain(trx, ctx, { userId, seriesId, now })
       return done(won)
     }),
   )

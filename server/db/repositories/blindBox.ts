@@ -1,6 +1,7 @@
 // Series, their pictures, grades and prizes, the boxes users own, and the draws made from them.
 
 import type { Insertable, Selectable } from 'kysely'
+import { reusable } from '../reusable'
 import type { Db, DrawsTable, GradesTable, SeriesTable } from '../schema'
 import { UNOPENED } from './holdings'
 
@@ -23,9 +24,11 @@ export async function listSeries(db: Db, categoryId: number | null): Promise<Ser
   return q.orderBy('sort').orderBy('id').execute()
 }
 
+const seriesById = reusable(1, (db, id: number) => db.selectFrom('series').selectAll().where('id', '=', id))
+
 /** A series whatever its status: boxes of a withdrawn series can still be shown and opened. */
 export async function findSeries(db: Db, id: number): Promise<SeriesRow | undefined> {
-  return db.selectFrom('series').selectAll().where('id', '=', id).executeTakeFirst()
+  return (await seriesById(db, id)).rows[0]
 }
 
 /** The pictures of each series asked for, in order. */
@@ -45,8 +48,10 @@ export async function seriesImages(db: Db, seriesIds: readonly number[]): Promis
   return out
 }
 
+const gradesQuery = reusable(1, (db, seriesId: number) => db.selectFrom('grades').selectAll().where('series_id', '=', seriesId).orderBy('sort').orderBy('id'))
+
 export async function gradesOf(db: Db, seriesId: number): Promise<GradeRow[]> {
-  return db.selectFrom('grades').selectAll().where('series_id', '=', seriesId).orderBy('sort').orderBy('id').execute()
+  return (await gradesQuery(db, seriesId)).rows
 }
 
 export interface PrizeRow {
@@ -59,7 +64,7 @@ export interface PrizeRow {
   tag_img: string | null
 }
 
-function prizeQuery(db: Db, seriesId: number) {
+function prizeColumns(db: Db) {
   return db
     .selectFrom('prizes')
     .innerJoin('products', 'products.id', 'prizes.product_id')
@@ -73,9 +78,10 @@ function prizeQuery(db: Db, seriesId: number) {
       'products.price_cents as product_price_cents',
       'grades.tag_img as tag_img',
     ])
-    .where('prizes.series_id', '=', seriesId)
-    .orderBy('prizes.sort')
-    .orderBy('prizes.id')
+}
+
+function prizeQuery(db: Db, seriesId: number) {
+  return prizeColumns(db).where('prizes.series_id', '=', seriesId).orderBy('prizes.sort').orderBy('prizes.id')
 }
 
 /** One page of a series' prizes, in the shop's order. */
@@ -88,15 +94,34 @@ export async function allPrizes(db: Db, seriesId: number): Promise<PrizeRow[]> {
   return prizeQuery(db, seriesId).execute()
 }
 
+// the place is counted in the grade's index alone (a grade belongs to one series); only the prize
+// found is joined with its product
+const prizeOfGradeQuery = reusable(2, (db, gradeId: number, offset: number) =>
+  prizeColumns(db).where('prizes.id', '=', (eb) =>
+    eb.selectFrom('prizes as placed').select('placed.id').where('placed.grade_id', '=', gradeId).orderBy('placed.sort').orderBy('placed.id').limit(1).offset(offset),
+  ),
+)
+
+/** The prize at place `offset` (from 0) of a grade, in the shop's order: one row, by the grade's index. */
+export async function prizeOfGrade(db: Db, gradeId: number, offset: number): Promise<PrizeRow | undefined> {
+  return (await prizeOfGradeQuery(db, gradeId, offset)).rows[0]
+}
+
+// counted grade by grade in the grades' index of prizes, with no sorting
+const prizeCountsQuery = reusable(1, (db, seriesId: number) =>
+  db
+    .selectFrom('grades')
+    .select((eb) => [
+      'grades.id as grade_id',
+      eb.selectFrom('prizes').select(eb.fn.countAll<number>().as('n')).whereRef('prizes.grade_id', '=', 'grades.id').$asScalar().as('n'),
+    ])
+    .where('grades.series_id', '=', seriesId),
+)
+
 /** Prizes per grade of a series. */
 export async function prizeCounts(db: Db, seriesId: number): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('prizes')
-    .select((eb) => ['grade_id', eb.fn.countAll<number>().as('n')])
-    .where('series_id', '=', seriesId)
-    .groupBy('grade_id')
-    .execute()
-  return new Map(rows.map((r) => [r.grade_id, Number(r.n)]))
+  const { rows } = await prizeCountsQuery(db, seriesId)
+  return new Map(rows.filter((r) => Number(r.n) > 0).map((r) => [r.grade_id, Number(r.n)]))
 }
 
 /** Boxes of a series that a user has paid for and not opened. */
@@ -111,29 +136,29 @@ export async function countUnopened(db: Db, userId: number, seriesId: number): P
   return Number(row.n)
 }
 
-/** The oldest unopened boxes of a series, at most `limit`. */
-export async function unopenedBoxIds(db: Db, userId: number, seriesId: number, limit: number): Promise<number[]> {
-  const rows = await db
+const unopenedQuery = reusable(3, (db, userId: number, seriesId: number, limit: number) =>
+  db
     .selectFrom('owned_boxes')
     .select('id')
     .where('user_id', '=', userId)
     .where('series_id', '=', seriesId)
     .where('status', '=', UNOPENED)
     .orderBy('id')
-    .limit(limit)
-    .execute()
-  return rows.map((r) => r.id)
+    .limit(limit),
+)
+
+/** The oldest unopened boxes of a series, at most `limit`. */
+export async function unopenedBoxIds(db: Db, userId: number, seriesId: number, limit: number): Promise<number[]> {
+  return (await unopenedQuery(db, userId, seriesId, limit)).rows.map((r) => r.id)
 }
+
+const markOpenedQuery = reusable(2, (db, boxId: number, now: number) =>
+  db.updateTable('owned_boxes').set({ status: OPENED, open_time: now }).where('id', '=', boxId).where('status', '=', UNOPENED),
+)
 
 /** Marks a box opened; false when it was no longer unopened (another request opened it). */
 export async function markOpened(db: Db, boxId: number, now: number): Promise<boolean> {
-  const res = await db
-    .updateTable('owned_boxes')
-    .set({ status: OPENED, open_time: now })
-    .where('id', '=', boxId)
-    .where('status', '=', UNOPENED)
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
+  return Number((await markOpenedQuery(db, boxId, now)).numAffectedRows) === 1
 }
 
 /** Puts a won product into the warehouse; answers the entry's id. */
@@ -141,26 +166,46 @@ export async function insertWonProduct(
   db: Db,
   won: { userId: number; productId: number; boxId: number; now: number; keepUntil: number },
 ): Promise<number> {
-  const row = await db
-    .insertInto('warehouse_items')
-    .values({
-      user_id: won.userId,
-      kind: 'product',
-      product_id: won.productId,
-      owned_box_id: won.boxId,
-      number: 1,
-      status: 1,
-      expire_time: won.keepUntil,
-      product_order_id: null,
-      retrieve_cents: null,
-      create_time: won.now,
-      update_time: won.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  const { rows } = await insertWonQuery(db, won.userId, won.productId, won.boxId, won.keepUntil, won.now)
+  if (!rows[0]) throw new Error('warehouse entry not inserted')
+  return rows[0].id
 }
 
+const insertWonQuery = reusable(5, (db, userId: number, productId: number, boxId: number, keepUntil: number, now: number) =>
+  db
+    .insertInto('warehouse_items')
+    .values({
+      user_id: userId,
+      kind: 'product',
+      product_id: productId,
+      owned_box_id: boxId,
+      number: 1,
+      status: 1,
+      expire_time: keepUntil,
+      product_order_id: null,
+      retrieve_cents: null,
+      create_time: now,
+      update_time: now,
+    })
+    .returning('id'),
+)
+
+type DrawFields = [number, number, number, number, number, number, number, string, number]
+
+const insertDrawQuery = reusable(9, (db, ...f: DrawFields) =>
+  db.insertInto('draws').values({
+    user_id: f[0],
+    series_id: f[1],
+    owned_box_id: f[2],
+    grade_id: f[3],
+    prize_id: f[4],
+    product_id: f[5],
+    warehouse_item_id: f[6],
+    odds: f[7],
+    create_time: f[8],
+  }),
+)
+
 export async function insertDraw(db: Db, draw: Insertable<DrawsTable>): Promise<void> {
-  await db.insertInto('draws').values(draw).execute()
+  await insertDrawQuery(db, draw.user_id, draw.series_id, draw.owned_box_id, draw.grade_id, draw.prize_id, draw.product_id, draw.warehouse_item_id, draw.odds, draw.create_time)
 }
