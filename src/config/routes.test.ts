@@ -38,13 +38,14 @@ describe('route table', () => {
       if (r.isTabBar) await switchTab('/' + r.path)
       else await navigateTo('/' + r.path)
       await flushPromises()
+      // a page's chunk may take a while to load on a busy machine
+      await vi.waitFor(() => expect(top().attributes('data-route')).toBe(r.path), { timeout: 5000 })
       const section = top()
-      expect(section.attributes('data-route')).toBe(r.path)
       const bar = section.find('.host-titlebar__title')
       expect(bar.exists()).toBe(!r.ownTitleBar)
       if (!r.ownTitleBar) expect(bar.text()).toBe(r.title)
     }
-  })
+  }, 60_000)
 })
 
 describe('tab bar', () => {
@@ -63,7 +64,7 @@ describe('tab bar', () => {
     setStorageSync('isOpenBlind', open)
     await switchTab(route)
     await flushPromises()
-    expect(tabTexts()).toEqual(texts)
+    await vi.waitFor(() => expect(tabTexts()).toEqual(texts), { timeout: 5000 })
     expect(current()).toBe(cur)
   })
 

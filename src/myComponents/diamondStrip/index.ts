@@ -1,0 +1,1 @@
+export { default as DiamondStrip } from './diamondStrip.vue'

@@ -1,0 +1,1 @@
+export { default as GoodsBar } from './goodsBar.vue'

@@ -1,0 +1,1 @@
+export { default as GoodsBody } from './goodsBody.vue'

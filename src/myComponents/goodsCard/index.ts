@@ -1,0 +1,2 @@
+export { default as GoodsCard } from './goodsCard.vue'
+export { accountLine, priceLine } from './goodsCard'

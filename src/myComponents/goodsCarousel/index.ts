@@ -1,0 +1,1 @@
+export { default as GoodsCarousel } from './goodsCarousel.vue'

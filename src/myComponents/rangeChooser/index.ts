@@ -1,0 +1,2 @@
+export { default as RangeChooser } from './rangeChooser.vue'
+export { matchingList } from './rangeChooser'

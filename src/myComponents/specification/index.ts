@@ -1,0 +1,2 @@
+export { default as Specification } from './specification.vue'
+export type { PayEvent, PickerGroup, PickerRow } from './specification'
