@@ -46,3 +46,8 @@ export type ShowArgs =
 export function showUrl(args: ShowArgs): string {
   return pageUrl(PAGES.show, args)
 }
+
+/** The cashier paying an unpaid draw order again, opened from the order list (which it tells to reload). */
+export function cashierRepayUrl(orderSn: string): string {
+  return pageUrl(PAGES.cashier, { isPay: true, order_sn: orderSn, isOrder: true })
+}

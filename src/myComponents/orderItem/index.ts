@@ -1,0 +1,5 @@
+export { default as OrderItem } from './orderItem.vue'
+export { default as OrderGoods } from './orderGoods.vue'
+export { default as OrderButtons } from './orderButtons.vue'
+export * from './orderFace'
+export { useOrderActions, type OrderActions, type OrderActionsOptions } from './useOrderActions'
