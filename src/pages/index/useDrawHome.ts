@@ -10,7 +10,8 @@ import { blindBoxDetail, blindBoxOpen, blindBoxProducts, getLists, showHoveringB
 import { getNewUserItem, newUserItem } from '@/api/user'
 import { listOf } from '@/api/list'
 import { NETWORK_FAILED } from '@/api/request'
-import type { BoxRecord, EmptyRecord, HoveringBall, Id, NewUserCoupon, Picture, PrizeEntry } from '@/api/contract'
+import type { BoxRecord, HoveringBall, Id, NewUserCoupon, Picture, PrizeEntry } from '@/api/contract'
+import { useBargainBall } from '@/myComponents/bargainBall/useBargainBall'
 import { PAGES, pageUrl, type ArgsOf, type ShownPrize } from '@/config/pages'
 import { hideToast, showToast, stopPullDownRefresh } from '@/host'
 import type { NewPeopleCoupon, ReceiveEvent } from '@/myComponents/newPeople/types'
@@ -76,9 +77,9 @@ export function useDrawHome(parts: DrawHomeParts) {
   const newUserList = ref<NewPeopleCoupon[]>([])
   const tipShow = ref(false)
   const notifyHtml = ref('')
-  // the special-price ball is not drawn on this screen: no record is handed on and it stays hidden
-  const bargain = ref<HoveringBall | EmptyRecord>({})
-  const isShowBargain = ref(false)
+  // the special-price ball, its popup and the invitation; the purchase panel gets its record
+  const ball = useBargainBall({ bargainArray, bargainIdList, bargainId, boxMsg })
+  const { bargain, isShowBargain } = ball
 
   const isios = ref(false)
   const isTall = ref(false)
@@ -172,6 +173,7 @@ export function useDrawHome(parts: DrawHomeParts) {
       unanswered.delete('prizes')
     }
     bargainId.value = id
+    ball.onIsShowBargain(id)
     const tab = currentTab.value
     // the copies added stay in the series record, so the series shows the same faces next time
     squareList.value = tab && Array.isArray(tab.boxImages) ? fillUp(tab.boxImages) : []
@@ -356,7 +358,10 @@ export function useDrawHome(parts: DrawHomeParts) {
   /** Flags other screens left for this one. */
   async function readFlags(): Promise<void> {
     // the flag stays set when the bargains got no answer, so the next show asks again
-    if (getters.isBargain() && (await bargainFun())) mutations.isBargain(false)
+    if (getters.isBargain() && (await bargainFun())) {
+      mutations.isBargain(false)
+      ball.onIsShowBargain(bargainId.value)
+    }
     const type = getters.shopBoxType()
     if (!type) return
     // both go through buy mode: "open" brings up the purchase panel, not the opening question
@@ -407,6 +412,7 @@ export function useDrawHome(parts: DrawHomeParts) {
     notifyHtml,
     bargain,
     isShowBargain,
+    ball,
     isios,
     isTall,
     paused,

@@ -6,6 +6,7 @@ const host = vi.hoisted(() => ({
   switchTab: vi.fn(async (_url: string) => undefined),
   clipboard: { text: '' as string | Error, writes: [] as string[] },
   storage: new Map<string, unknown>(),
+  showToast: vi.fn(),
 }))
 
 vi.mock('@/host', () => ({
@@ -15,7 +16,7 @@ vi.mock('@/host', () => ({
   getStorageSync: (k: string) => (host.storage.has(k) ? host.storage.get(k) : ''),
   setStorageSync: (k: string, v: unknown) => host.storage.set(k, v),
   removeStorageSync: (k: string) => host.storage.delete(k),
-  showToast: vi.fn(),
+  showToast: host.showToast,
 }))
 vi.mock('@/utils/vexa/vexaFrames', () => ({
   getClipboardData: async () => (host.clipboard.text instanceof Error ? '' : host.clipboard.text),
@@ -26,7 +27,7 @@ vi.mock('@/utils/vexa/vexaFrames', () => ({
   },
 }))
 
-import { getShareData, mutations, parseShareCode, resetSetting, shareHandle, state } from './setting'
+import { getShareData, markOwnCopy, mutations, parseShareCode, resetSetting, shareHandle, state } from './setting'
 
 function onScreen(route: string, methods: Record<string, unknown> = {}) {
   host.pages = [{ route, options: {}, methods }]
@@ -37,6 +38,7 @@ beforeEach(() => {
   resetSetting()
   host.navigateTo.mockClear()
   host.switchTab.mockClear()
+  host.showToast.mockClear()
   host.clipboard.text = ''
   host.clipboard.writes = []
   host.storage.clear()
@@ -134,5 +136,44 @@ describe('share-code pick-up and routing', () => {
     shareHandle()
     expect(state.shareText).toBeNull()
     expect(host.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('bargain codes', () => {
+  const loggedInAs = (id: number) => {
+    host.storage.set('token', 't')
+    host.storage.set('user', { id })
+  }
+
+  it.each([
+    ['a help code this app copied itself', 'mh_kj:9_77', () => markOwnCopy('mh_kj:9_77')],
+    ["the logged-in user's own bargain", 'mh_kj:5_34', () => loggedInAs(5)],
+  ])('%s stays in the clipboard and opens nothing', async (_name, text, before) => {
+    mutations.isInit(true)
+    before()
+    host.clipboard.text = text
+    await getShareData()
+    expect(host.clipboard.writes).toEqual([])
+    expect(state.shareText).toBeNull()
+    expect(host.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it("another user's bargain is taken while logged in, and a copied text no longer held is no reason to skip", async () => {
+    mutations.isInit(true)
+    loggedInAs(5)
+    markOwnCopy('mh_kj:5_34')
+    host.clipboard.text = 'mh_kj:12_34'
+    await getShareData()
+    expect(host.clipboard.writes).toEqual([''])
+    expect(host.navigateTo).toHaveBeenCalledWith('/pages/index/other/bargain?user_id=12&help_goods_id=34')
+  })
+
+  it.each(['mh_kj:12', 'mh_kj:12_', 'mh_kj:_34', 'mh_kj:'])('%s says "页面参数错误！" and opens nothing', (text) => {
+    mutations.isInit(true)
+    state.shareText = text
+    shareHandle()
+    expect(host.navigateTo).not.toHaveBeenCalled()
+    expect(host.showToast).toHaveBeenCalledWith({ title: '页面参数错误！', icon: 'none' })
+    expect(state.shareText).toBeNull()
   })
 })

@@ -2,11 +2,11 @@
 // Every field has a setting operation and a reading operation of the same name (`isTipCozy`: `isCozy`).
 
 import { reactive } from 'vue'
-import { getCurrentPages, switchTab, navigateTo } from '@/host'
+import { getCurrentPages, getStorageSync, navigateTo, showToast, switchTab } from '@/host'
 import { PAGES, pageUrl } from '@/config/pages'
 import { addressOf } from '@/host/query'
 import { getClipboardData, setClipboardData } from '@/utils/vexa/vexaFrames'
-import { callPageMethod, isBlindOpen } from '@/utils/login'
+import { callPageMethod, isBlindOpen, isLoggedIn } from '@/utils/login'
 import { logLine } from '@/utils/log'
 
 export interface ChanceEntry {
@@ -112,23 +112,54 @@ export function shareHandle(): void {
       .catch((err: unknown) => logLine('switch to the draw home failed', err))
   } else if (code.kind === 'product') {
     navigateTo(pageUrl(PAGES.goodsDetails, { id: first })).catch((err: unknown) => logLine(err))
+  } else if (!first || !second) {
+    showToast({ title: '页面参数错误！', icon: 'none' })
   } else {
     navigateTo(pageUrl(PAGES.bargain, { user_id: first, help_goods_id: second })).catch((err: unknown) => logLine(err))
   }
+}
+
+// the last text this app put into the clipboard for the user to paste elsewhere
+let ownCopy: string | null = null
+
+/** Notes a text this app copies for the user (a bargain's help code): the pick-up leaves it alone. */
+export function markOwnCopy(text: string): void {
+  ownCopy = text
+}
+
+/** The logged-in user's id as text, or "" for a guest. */
+function ownUserId(): string {
+  if (!isLoggedIn()) return ''
+  const user = getStorageSync('user')
+  const id = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+}
+
+/**
+ * A code that must not be taken from the clipboard: one this app copied itself, or a bargain code
+ * of the user's own bargain (the owner's help code, waiting to be pasted to a friend).
+ */
+function isOwnCode(text: string, code: { kind: ShareKind; args: string[] }): boolean {
+  if (ownCopy !== null && text === ownCopy) return true
+  const me = ownUserId()
+  return code.kind === 'bargain' && me !== '' && code.args[0] === me
 }
 
 /** Share-code pick-up from the clipboard, each time the app comes to the foreground. */
 export async function getShareData(): Promise<void> {
   const text = await getClipboardData()
   if (!text || !text.trim()) return
-  if (!parseShareCode(text)) return
-  state.shareText = text
+  const code = parseShareCode(text)
+  if (!code || isOwnCode(text, code)) return
+  // cleared first: a code set meanwhile (a guest's bargain waiting for the login) is not routed here
   await setClipboardData('')
+  state.shareText = text
   shareHandle()
 }
 
 /** Test helper: the defaults of a fresh start. */
 export function resetSetting(): void {
+  ownCopy = null
   Object.assign(state, {
     isInit: false,
     shareText: null,
