@@ -11,6 +11,8 @@ const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? PORT + 1)
 const SHOP_DATA = process.env.E2E_SHOP_DATA ?? mkdtempSync(join(tmpdir(), 'chengdao-e2e-'))
 process.env.E2E_SHOP_DATA = SHOP_DATA
 const DEMO_PASSWORD = (process.env.E2E_DEMO_PASSWORD ??= 'demo2026ok')
+// E2E_DIST: a client build other than dist/ to test
+const DIST = process.env.E2E_DIST ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,7 +39,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -48,7 +50,7 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 120_000,
       // every test comes from this one address: the per-minute limits are raised for the run
-      env: { PORT: String(SHOP_PORT), HOST: '127.0.0.1', DATA_DIR: SHOP_DATA, DEMO_PASSWORD, RATE_LIMITS: 'login=300,register=100,resetPassword=100,smsCode=100', BARGAIN_CHANCE: '1' },
+      env: { PORT: String(SHOP_PORT), HOST: '127.0.0.1', DATA_DIR: SHOP_DATA, DEMO_PASSWORD, RATE_LIMITS: 'login=300,register=100,resetPassword=100,smsCode=100', BARGAIN_CHANCE: '1', DIST_DIR: DIST },
     },
   ],
 })

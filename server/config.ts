@@ -221,7 +221,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     host,
     dataDir,
     filesDir: join(dataDir, 'files'),
-    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    // DIST_DIR: another build of the client to serve (default: the project's dist/)
+    distDir: resolve(text(env, 'DIST_DIR') ?? fileURLToPath(new URL('../dist', import.meta.url))),
     shopSecret: overrides.shopSecret ?? resolveShopSecret(env, dataDir),
     demoPassword: demoPassword(env),
     smsSandbox: smsSandbox(text(env, 'SMS_SANDBOX'), host),
