@@ -3,18 +3,57 @@
 // idle, the icon font and the opening sprite sheet.
 
 import boxSprites from '@/static/index/box_sprites.png'
+import { getLists } from '@/api/blindBox'
+import { listOf } from '@/api/list'
 import { findRoute } from '@/config/routes'
 import { PAGES } from '@/config/pages'
+import { httpText } from '@/utils/format'
 import { logLine } from '@/utils/log'
 
 /** Set when the first screen is up, before the idle work: what came before is the first screen's. */
 export const FIRST_SCREEN_MARK = 'shop:first-screen'
 
-/** Starts loading the draw home's chunk; the route's own import later finds it loaded. */
+/** The draw home's series list, as the draw home asks for it. */
+export function requestDrawTabs(): ReturnType<typeof getLists> {
+  return getLists({ query: { where: { blind_box_category_id: 0 } } })
+}
+
+// the series list asked during the version check, for the draw home's first load
+let earlyTabs: { at: number; answer: ReturnType<typeof getLists> } | null = null
+const EARLY_TABS_FRESH_MS = 15_000
+
+/**
+ * Starts loading the draw home's chunk (the route's own import later finds it loaded) and its
+ * series list, and the first series' background as soon as the list names it: the background is
+ * the largest thing on the first screen, and otherwise waits for the version, the chunk and the list
+ * one after another.
+ */
 export function preloadDrawHome(): void {
   findRoute(PAGES.drawHome)
     ?.component()
     .catch((err: unknown) => logLine('draw home preload failed', err))
+  const answer = requestDrawTabs()
+  earlyTabs = { at: Date.now(), answer }
+  answer
+    .then((res) => {
+      if (res.code !== 200 || typeof Image === 'undefined') return
+      const first = listOf<{ type?: unknown; background_image?: string | null }>(res.data?.list).find((t) => String(t.type) === '0')
+      const bg = httpText(first?.background_image)
+      if (bg) {
+        const picture = new Image()
+        picture.fetchPriority = 'high'
+        picture.src = bg
+      }
+    })
+    .catch((err: unknown) => logLine('draw home series preload got no answer', err))
+}
+
+/** The series list asked early, once, while it is fresh; null when there is none to take. */
+export function takeEarlyDrawTabs(): ReturnType<typeof getLists> | null {
+  const early = earlyTabs
+  earlyTabs = null
+  if (!early || Date.now() - early.at > EARLY_TABS_FRESH_MS) return null
+  return early.answer
 }
 
 /** Kept so the decoded sheet stays in the memory cache: the opening screen then draws at once. */

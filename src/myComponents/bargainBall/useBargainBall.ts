@@ -184,6 +184,8 @@ export function useBargainBall(input: BargainBallInputs) {
     isInvitation,
     timeData,
     poster,
+    /** the selected series, for the poster */
+    boxMsg: input.boxMsg,
     time,
     showBall,
     onIsShowBargain,

@@ -64,6 +64,15 @@ const modeText = () => squeeze(home().find('.draw-mode__text'))
 const toasts = () => toast.mock.calls.map(([o]) => o.title)
 const sentTo = (path: string) => screen.sentTo(path)
 const paths = () => screen.server.sent.map((c) => c.path).filter((p) => p !== '/config/getBatchByKeys')
+/** every request of the load sequence for a logged-in user, each once (sorted: independent ones go out together) */
+const LOAD_SEQUENCE = [
+  '/BlindBox/getLists',
+  '/bargain/showHoveringBall',
+  '/BlindBox/blindBoxProducts',
+  '/BlindBox/blindBoxDetail',
+  '/user/getMine',
+  '/coupon/newUserItem',
+].sort()
 const panelShown = () => {
   const el = document.body.querySelector<HTMLElement>('.box-panel')
   return !!el && el.style.display !== 'none'
@@ -97,16 +106,11 @@ afterEach(() => {
 })
 
 describe('load sequence', () => {
-  it('loads the series, the bargains, the prizes, the box record and the coupons, in that order', async () => {
+  it('loads the series, the bargains, the prizes, the box record and the coupons, each once', async () => {
     await openHome()
-    expect(paths()).toEqual([
-      '/BlindBox/getLists',
-      '/bargain/showHoveringBall',
-      '/BlindBox/blindBoxProducts',
-      '/BlindBox/blindBoxDetail',
-      '/user/getMine',
-      '/coupon/newUserItem',
-    ])
+    // independent requests go out together: what matters is that each is sent once, with its fields
+    expect([...paths()].sort()).toEqual(LOAD_SEQUENCE)
+    expect(home().find('.draw-home__bg').attributes('fetchpriority')).toBe('high')
     expect(sentTo('/config/getBatchByKeys').map((c) => c.body)).toEqual([{ keys: ['notify'] }])
     expect(sentTo('/BlindBox/getLists')[0].body).toEqual({ where: { blind_box_category_id: 0 } })
     expect(sentTo('/bargain/showHoveringBall')[0].body).toEqual({})
@@ -153,14 +157,7 @@ describe('load sequence', () => {
     startPullDownRefresh()
     expect(homeEntry().ctx.chrome.refreshing).toBe(true)
     await settle()
-    expect(paths()).toEqual([
-      '/BlindBox/getLists',
-      '/bargain/showHoveringBall',
-      '/BlindBox/blindBoxProducts',
-      '/BlindBox/blindBoxDetail',
-      '/user/getMine',
-      '/coupon/newUserItem',
-    ])
+    expect([...paths()].sort()).toEqual(LOAD_SEQUENCE)
     expect(homeEntry().ctx.chrome.refreshing).toBe(false)
   })
 })

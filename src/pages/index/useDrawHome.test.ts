@@ -98,6 +98,38 @@ describe('load sequence', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('sets the series theme as soon as the series arrive, and asks for the prizes while the bargains are under way', async () => {
+    const themed = { ...stars, background_image: '/files/bg7.png', theme_color: '#7A5CFF,#E6DEFF' }
+    server.answer('/BlindBox/getLists', ok({ list: [themed, sweets] }))
+    const answerBargains = holdNext('/bargain/showHoveringBall')
+    const answerPrizes = holdNext('/BlindBox/blindBoxProducts')
+    scope = effectScope()
+    const home = scope.run(() => useDrawHome({ panel: () => panel, newPeople: () => popup }))!
+    const loading = home.load({})
+    await flushPromises()
+    // nothing but the series has answered
+    expect(home.theme.value).toEqual({
+      bg: location.origin + '/files/bg7.png',
+      gradientOne: '#7A5CFF',
+      gradientTwo: '#E6DEFF',
+      color: '#7A5CFF',
+    })
+    expect(paths()).toEqual(['/BlindBox/getLists', '/bargain/showHoveringBall', '/BlindBox/blindBoxProducts'])
+    expect(home.isShowBargain.value).toBe(false)
+
+    // the box record and the coupons wait for the bargains, which tell whether the user is logged in
+    answerBargains([{ blind_box_id: 8 }])
+    await flushPromises()
+    expect(sentTo('/BlindBox/blindBoxDetail').map((c) => c.body)).toEqual([{ blind_box_id: 7 }])
+    expect(sentTo('/user/getMine')).toHaveLength(1)
+    answerPrizes({ list: [cat, bear], probability: [] })
+    await loading
+    expect(home.probabilityList.value).toEqual([cat, bear])
+    expect(home.bargainIdList.value).toEqual([8])
+    expect(home.boxMsg.value).toEqual({ name: '星河系列', price: '29.90', wait_open_count: 2 })
+    expect(home.theme.value.gradientOne).toBe('#7A5CFF')
+  })
+
   it('for a guest loads no box record and no coupons, and tries the whole sequence again on the next show', async () => {
     localStorage.clear()
     server.answer('/bargain/showHoveringBall', { body: { code: 401, msg: '请登录', data: null } })
@@ -163,14 +195,18 @@ describe('series', () => {
   it('drops the prizes and box record of a series left before they came', async () => {
     const home = await loaded()
     const answerSweets = holdNext('/BlindBox/blindBoxProducts')
+    const answerSweetsBox = holdNext('/BlindBox/blindBoxDetail')
     const leaving = home.changeTab(1)
     await home.changeTab(0)
     answerSweets({ list: [fox], probability: [{ name: '普通款', probability: 1250 }] })
+    answerSweetsBox({ name: '甜心系列', price: '39.00', wait_open_count: 5 })
     await leaving
+    await flushPromises()
+    expect(sentTo('/BlindBox/blindBoxDetail').map((c) => c.body)).toContainEqual({ blind_box_id: 8 })
     expect(home.currentTab.value?.name).toBe('星河系列')
     expect(home.probabilityList.value).toEqual([cat, bear])
     expect(getters.chanceList()).toEqual([{ name: '隐藏款', probability: '0.05%' }])
-    expect(sentTo('/BlindBox/blindBoxDetail').map((c) => c.body)).not.toContainEqual({ blind_box_id: 8 })
+    expect(home.boxMsg.value).toEqual({ name: '星河系列', price: '29.90', wait_open_count: 2 })
     expect(home.theme.value.gradientOne).toBe('#FC817D')
   })
 })

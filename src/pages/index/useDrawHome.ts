@@ -6,7 +6,7 @@
 
 import { computed, ref } from 'vue'
 import { getConfig, getMine } from '@/api/app'
-import { blindBoxDetail, blindBoxOpen, blindBoxProducts, getLists, showHoveringBall } from '@/api/blindBox'
+import { blindBoxDetail, blindBoxOpen, blindBoxProducts, showHoveringBall } from '@/api/blindBox'
 import { getNewUserItem, newUserItem } from '@/api/user'
 import { listOf } from '@/api/list'
 import { NETWORK_FAILED } from '@/api/request'
@@ -22,6 +22,7 @@ import { jump } from '@/utils/login'
 import { useAction } from '@/utils/useAction'
 import { useLatest, type Latest } from '@/utils/useLatest'
 import { useSafeArea } from '@/utils/useSafeArea'
+import { requestDrawTabs, takeEarlyDrawTabs } from '@/warmUp'
 import {
   chanceListOf,
   cubeFaces,
@@ -133,17 +134,19 @@ export function useDrawHome(parts: DrawHomeParts) {
   }
 
   async function getTabs(): Promise<void> {
-    const res = await ask('tabs', () => getLists({ query: { where: { blind_box_category_id: 0 } } }))
+    // the first load takes the list the launch asked for while the version was checked
+    const res = await ask('tabs', () => takeEarlyDrawTabs() ?? requestDrawTabs())
     if (!res || res.code !== 200) return
     tabs.value = listOf<HomeTab>(res.data?.list).filter((t) => String(t.type) === '0')
     if (tabsCurrent.value >= tabs.value.length) tabsCurrent.value = 0
+    // the background is the largest thing on the screen: it is asked for as soon as it is named
+    setTheme()
     if (!tabs.value.length) {
       // nothing left to draw from: no prizes of a series that is gone
       prizeList.value = []
       probabilityList.value = []
       squareList.value = []
       boxMsg.value = {}
-      setTheme()
       showToast({ title: '暂无盲盒', icon: 'none' })
     }
   }
@@ -163,8 +166,11 @@ export function useDrawHome(parts: DrawHomeParts) {
     return true
   }
 
-  /** Pictures and prizes of the selected series. */
-  async function getPrize(id: Id): Promise<void> {
+  /**
+   * Pictures and prizes of the selected series. The special-price ball is evaluated at once, or,
+   * when the running bargains are still under way (`bargains`), as soon as they are in.
+   */
+  async function getPrize(id: Id, bargains?: Promise<unknown>): Promise<void> {
     if (!sameId(bargainId.value, id)) {
       // another series: nothing of the last one may be shown or paid for with its odds
       prizeList.value = []
@@ -173,7 +179,8 @@ export function useDrawHome(parts: DrawHomeParts) {
       unanswered.delete('prizes')
     }
     bargainId.value = id
-    ball.onIsShowBargain(id)
+    if (bargains) void bargains.then(() => sameId(bargainId.value, id) && ball.onIsShowBargain(id))
+    else ball.onIsShowBargain(id)
     const tab = currentTab.value
     // the copies added stay in the series record, so the series shows the same faces next time
     squareList.value = tab && Array.isArray(tab.boxImages) ? fillUp(tab.boxImages) : []
@@ -212,18 +219,24 @@ export function useDrawHome(parts: DrawHomeParts) {
     theme.value = themeOf(currentTab.value)
   }
 
-  /** The load sequence: series, running bargains, then the selected series in full. */
+  /**
+   * The load sequence: series and running bargains together; the prizes as soon as the series are
+   * in; the box record and the coupons once the bargains have told whether the user is logged in.
+   */
   async function init(): Promise<void> {
-    await getTabs()
-    await bargainFun()
+    const series = getTabs()
+    const bargains = bargainFun()
+    await series
     const id = currentTab.value?.id
     // a placeholder tab (the list never arrived) has no series behind it
-    if (!tabs.value.length || !hasId(id)) return
-    await getPrize(id)
-    if (isLogin.value) {
-      await getMsgFun(id)
-      await newUserItemFun()
+    if (!tabs.value.length || !hasId(id)) {
+      await bargains
+      return
     }
+    const prizes = getPrize(id, bargains)
+    await bargains
+    const rest = isLogin.value ? [getMsgFun(id), newUserItemFun()] : []
+    await Promise.all([prizes, ...rest])
     setTheme()
   }
 
@@ -247,12 +260,10 @@ export function useDrawHome(parts: DrawHomeParts) {
     if (!tab) return
     tabsCurrent.value = index
     boxMsg.value = {}
-    if (!hasId(tab.id)) return
-    await getPrize(tab.id)
-    // another tab was chosen meanwhile: its own change goes on from here
-    if (tabsCurrent.value !== index) return
-    await getMsgFun(tab.id)
     setTheme()
+    if (!hasId(tab.id)) return
+    // prizes and box record together; a record of a series no longer selected is dropped
+    await Promise.all([getPrize(tab.id), getMsgFun(tab.id)])
   }
 
   function nextFun(): Promise<void> {

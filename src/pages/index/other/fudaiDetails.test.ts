@@ -80,12 +80,14 @@ const button = (label: string) => page().findAll('button').find((b) => b.text().
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 const sentTo = (path: string) => screen.sentTo(path).map((c) => c.body)
+// the series list names the colours of series 3
+const SERIES = ok({ list: [{ id: 3, type: 0, name: '星河系列', price: '29.90', boxImages: [], background_image: '/files/bg3.png', theme_color: '#7A5CFF,#E6DEFF' }] })
 
 async function open(owned: number, total = 3) {
   screen = await openScreen(
     PAGES.fudaiDetails,
     { id: 3, isSpecial: false },
-    { '/BlindBox/blindBoxDetail': record(owned), '/BlindBox/blindBoxProducts': seriesOf(total)(1), '/BlindBox/open': ok(OPENED) },
+    { '/BlindBox/blindBoxDetail': record(owned), '/BlindBox/blindBoxProducts': seriesOf(total)(1), '/BlindBox/open': ok(OPENED), '/BlindBox/getLists': SERIES },
   )
 }
 
@@ -177,7 +179,7 @@ describe('lucky-bag screen', () => {
         return () => h('i')
       },
     })
-    screen = await openScreen(PAGES.fudaiDetails, { id: 3, isSpecial: false }, { '/BlindBox/blindBoxDetail': record(0), '/BlindBox/blindBoxProducts': seriesOf(3)(1) }, {
+    screen = await openScreen(PAGES.fudaiDetails, { id: 3, isSpecial: false }, { '/BlindBox/blindBoxDetail': record(0), '/BlindBox/blindBoxProducts': seriesOf(3)(1), '/BlindBox/getLists': SERIES }, {
       mount: { global: { stubs: { 'share-poster': poster } } },
     })
     await page().find('button[aria-label="分享"]').trigger('click')
@@ -190,7 +192,7 @@ describe('lucky-bag screen', () => {
     screen = await openScreen(
       PAGES.fudaiDetails,
       { id: 3, isSpecial: false },
-      { '/BlindBox/blindBoxDetail': 'no-answer', '/BlindBox/blindBoxProducts': 'no-answer' },
+      { '/BlindBox/blindBoxDetail': 'no-answer', '/BlindBox/blindBoxProducts': 'no-answer', '/BlindBox/getLists': 'no-answer' },
     )
     expect(toast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' })
     expect(page().text()).toContain('网络异常，请稍后重试')

@@ -156,6 +156,18 @@ describe('opening screen', () => {
     expect(page().findAll('[role="option"]').map((o) => o.attributes('aria-selected'))).toEqual(['false', 'false', 'true'])
   })
 
+  it.each([
+    [true, ['试玩结果，不发放奖品']],
+    [false, []],
+  ])('trial %s: the results say whether they are only a trial', async (isDemo, lines) => {
+    const goodsList = isDemo ? [{ id: 7, product_image: '/files/p7.png', product_name: '奖品7' }] : real(1)
+    screen = await openScreen(PAGES.show, { isDemo, bargainId: 3, goodsList, name: '星河系列', price: '9.9' })
+    await spritesLoaded()
+    await vi.advanceTimersByTimeAsync(2040)
+    expect(page().find('.show-title').text()).toBe('恭喜开出')
+    expect(page().findAll('.show-trial').map((p) => p.text())).toEqual(lines)
+  })
+
   it('one prize: only the large box plays', async () => {
     screen = await openScreen(PAGES.show, { isDemo: true, bargainId: 3, goodsList: [{ id: 7, product_image: '/files/p7.png', product_name: '奖品7' }] })
     await spritesLoaded()

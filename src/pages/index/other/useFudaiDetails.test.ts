@@ -30,9 +30,13 @@ const sentTo = (path: string) => server.sent.filter((c) => c.path === path).map(
 const toasts = () => toast.mock.calls.map(([o]) => o.title)
 
 /** The screen's state on top of the stack, loaded with the given answers. */
-async function loaded(owned: number, answers: { record?: Parameters<FakeServer['answer']>[1]; page?: Parameters<FakeServer['answer']>[1] } = {}) {
+async function loaded(
+  owned: number,
+  answers: { record?: Parameters<FakeServer['answer']>[1]; page?: Parameters<FakeServer['answer']>[1]; series?: Parameters<FakeServer['answer']>[1] } = {},
+) {
   server.answer('/BlindBox/blindBoxDetail', answers.record ?? record(owned))
   server.answer('/BlindBox/blindBoxProducts', answers.page ?? page(1, 3))
+  server.answer('/BlindBox/getLists', answers.series ?? ok({ list: [{ id: 3, type: 0, name: '星河系列', price: '29.90', boxImages: [], theme_color: '#7A5CFF,#E6DEFF' }] }))
   await navigateTo(pageUrl(PAGES.fudaiDetails, { id: 3, isSpecial: false }))
   const f = scope.run(() => useFudaiDetails())!
   await f.load({ id: 3, isSpecial: false })
@@ -79,6 +83,18 @@ describe('lucky-bag state', () => {
     expect(f.goodsList.value).toHaveLength(25)
     await f.getList()
     expect(sentTo('/BlindBox/blindBoxProducts')).toHaveLength(3)
+  })
+
+  it.each([
+    ['listed with its colours', undefined, { gradientOne: '#7A5CFF', gradientTwo: '#E6DEFF' }],
+    ['not listed', ok({ list: [{ id: 4, type: 0, name: '别的', theme_color: '#111111,#222222' }] }), { gradientOne: '#FC817D', gradientTwo: '#FFD7D6' }],
+    ['with no answer', 'no-answer' as const, { gradientOne: '#FC817D', gradientTwo: '#FFD7D6' }],
+  ])('takes the series theme from the series list as the draw home does: %s', async (_case, series, colours) => {
+    const f = await loaded(0, { series })
+    expect(sentTo('/BlindBox/getLists')).toEqual([{ where: { blind_box_category_id: 0 } }])
+    expect(f.theme.value).toMatchObject(colours)
+    // the theme is decoration: its failure adds no message of its own
+    expect(toasts()).toEqual([])
   })
 
   it('without an id asks for no box record and opens nothing', async () => {

@@ -2,7 +2,7 @@
 // leaves what the screen knew in place and is asked again the next time the screen shows.
 
 import { computed, ref } from 'vue'
-import { blindBoxDetail, blindBoxOpen, blindBoxProducts } from '@/api/blindBox'
+import { blindBoxDetail, blindBoxOpen, blindBoxProducts, getLists } from '@/api/blindBox'
 import type { BoxRecord, GradeOdds, Id, Picture, PrizeEntry } from '@/api/contract'
 import { listOf } from '@/api/list'
 import { NETWORK_FAILED } from '@/api/request'
@@ -17,6 +17,7 @@ import { jump } from '@/utils/login'
 import { useAction } from '@/utils/useAction'
 import { useLatest } from '@/utils/useLatest'
 import { usePagedList } from '@/utils/usePagedList'
+import { sameId, themeOf, type DrawTheme, type HomeTab } from '../drawHome'
 import { cashierPurchase, cubeFaces, hasPrice, ownedCount } from './fudaiDetails'
 
 export type FudaiDetailsArgs = ArgsOf<typeof PAGES.fudaiDetails>
@@ -28,6 +29,8 @@ export function useFudaiDetails() {
   const goodsTagList = ref<GradeOdds[]>([])
   const squareList = ref<Picture[]>([])
   const isBox = ref(false)
+  /** colours and background of the series, as the draw home shows them */
+  const theme = ref<DrawTheme>(themeOf(undefined))
   /** the poster maker placed in the screen's layout */
   const poster = ref<SharePosterExpose | null>(null)
 
@@ -78,16 +81,39 @@ export function useFudaiDetails() {
     squareList.value = listOf<Picture>(res.data.box_images)
   }
 
-  /** Stores the arguments, then asks for the first prize page and the box record side by side. */
+  const themed = useLatest()
+  /** the series list got no answer: the next show asks again (the record's failure has said so) */
+  let themeUnanswered = false
+
+  /** The series' colours and background from the series list; the default theme when it is not listed. */
+  async function getTheme(): Promise<void> {
+    const boxId = id.value
+    if (boxId === undefined) return
+    const current = themed.begin()
+    themeUnanswered = false
+    let res: Awaited<ReturnType<typeof getLists>>
+    try {
+      res = await getLists({ query: { where: { blind_box_category_id: 0 } } })
+    } catch (err) {
+      if (current()) themeUnanswered = true
+      logLine('series list: no answer', err)
+      return
+    }
+    if (!current() || res.code !== 200) return
+    const series = listOf<HomeTab>(res.data?.list).find((s) => sameId(s.id, boxId))
+    theme.value = themeOf(series)
+  }
+
+  /** Stores the arguments, then asks for the first prize page, the box record and the theme side by side. */
   async function load(args: FudaiDetailsArgs): Promise<void> {
     id.value = args.id
     isSpecial.value = args.isSpecial ?? false
-    await Promise.all([getList(true), getMsgFun()])
+    await Promise.all([getList(true), getMsgFun(), getTheme()])
   }
 
   /** Each time the screen shows: whatever got no answer is asked for again. */
   async function show(): Promise<void> {
-    await Promise.all([recordUnanswered ? getMsgFun() : undefined, prizes.retry()])
+    await Promise.all([recordUnanswered ? getMsgFun() : undefined, themeUnanswered ? getTheme() : undefined, prizes.retry()])
   }
 
   const opening = useAction(
@@ -145,6 +171,7 @@ export function useFudaiDetails() {
     goodsTagList,
     squareList,
     isBox,
+    theme,
     poster,
     prizes,
     owned,
