@@ -8,7 +8,6 @@ import {
   hideLoading,
   hideTabBar,
   launchAction,
-  navigateTo,
   openURL,
   setStorageSync,
   showLoading,
@@ -18,7 +17,8 @@ import {
   takeOpenedAddress,
   type AppHandlers,
 } from '@/host'
-import { findRoute } from '@/config/routes'
+import { addressedScreen } from '@/utils/openAddress'
+import { isLoggedIn, jump, LOGIN_PAGE } from '@/utils/login'
 import { getShareData as pickUpShareCode } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
 import { compareVersion, getAppVersion, updataVersion } from '@/utils/vexa/vexaFrames'
@@ -47,18 +47,14 @@ export function isOpenBlind(value?: unknown): Promise<void> {
 
 /**
  * After a reload the browser address still names the screen the user was on: it opens again over
- * the home tab (a tab by switching to it; the draw tab only while the switch is on).
+ * the home tab (a tab by switching to it; the draw tab only while the switch is on; a screen of
+ * the user's own records after a login). An unknown route or unreadable arguments open nothing.
  */
 async function openAddressed(blindOpen: boolean): Promise<void> {
-  const address = takeOpenedAddress()
-  const route = address ? findRoute(address) : undefined
-  if (!address || !route || route.path === PAGES.blank) return
-  if (route.isTabBar) {
-    if (route.path === PAGES.drawHome && !blindOpen) return
-    await switchTab(address)
-  } else {
-    await navigateTo(address)
-  }
+  const opened = addressedScreen(takeOpenedAddress(), blindOpen)
+  if (opened.kind === 'tab' && opened.needsLogin && !isLoggedIn()) jump(LOGIN_PAGE)
+  else if (opened.kind === 'tab') await switchTab(opened.url)
+  else if (opened.kind === 'screen') jump(opened.url, !opened.needsLogin)
 }
 
 /** Offers the full update from the platform's store or download page. */

@@ -83,6 +83,21 @@ describe('share-code pick-up and routing', () => {
   })
 
   it.each([
+    ['product details of that product', 'pages/shopping/other/goodsDetails', { id: '15' }, 'mh_sp:15', 0],
+    ['product details of another product', 'pages/shopping/other/goodsDetails', { id: '16' }, 'mh_sp:15', 1],
+    ['the bargain screen of that bargain', 'pages/index/other/bargain', { user_id: '12', help_goods_id: '34' }, 'mh_kj:12_34', 0],
+    ['the bargain screen of another bargain of that user', 'pages/index/other/bargain', { user_id: '12', help_goods_id: '35' }, 'mh_kj:12_34', 1],
+  ])('a code while %s is on top opens it %i more times', async (_name, route, options, text, opened) => {
+    // the share page opens the screen by its address and leaves the code in the clipboard too
+    host.pages = [{ route, options, methods: {} }]
+    mutations.isInit(true)
+    host.clipboard.text = text
+    await getShareData()
+    expect(host.navigateTo).toHaveBeenCalledTimes(opened)
+    expect(host.clipboard.writes).toEqual([''])
+  })
+
+  it.each([
     ['text with the code later on', '看看 mh_sp:15'],
     ['blank text', '   '],
     ['an unreadable clipboard', new Error('denied')],

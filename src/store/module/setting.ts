@@ -111,12 +111,26 @@ export function shareHandle(): void {
       })
       .catch((err: unknown) => logLine('switch to the draw home failed', err))
   } else if (code.kind === 'product') {
+    if (isOnTop(PAGES.goodsDetails, { id: first })) return
     navigateTo(pageUrl(PAGES.goodsDetails, { id: first })).catch((err: unknown) => logLine(err))
   } else if (!first || !second) {
     showToast({ title: '页面参数错误！', icon: 'none' })
   } else {
+    if (isOnTop(PAGES.bargain, { user_id: first, help_goods_id: second })) return
     navigateTo(pageUrl(PAGES.bargain, { user_id: first, help_goods_id: second })).catch((err: unknown) => logLine(err))
   }
+}
+
+/**
+ * Whether the screen a code names is on top already with the same arguments (the share page opened
+ * it by its address and also left the code in the clipboard): it is not opened a second time.
+ */
+function isOnTop(route: string, args: Record<string, string>): boolean {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (top?.route !== route) return false
+  const query = (top.options ?? {}) as Record<string, unknown>
+  return Object.entries(args).every(([key, value]) => String(query[key] ?? '') === value)
 }
 
 // the last text this app put into the clipboard for the user to paste elsewhere

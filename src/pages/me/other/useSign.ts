@@ -7,7 +7,7 @@ import { getConfig, getMine, getUpdate } from '@/api/app'
 import { NETWORK_FAILED } from '@/api/request'
 import type { CallResult } from '@/api/types'
 import { changeSignBlindBox, signin, signinList } from '@/api/user'
-import { navigateBack, showToast } from '@/host'
+import { backOrHome, showToast } from '@/host'
 import type { SharePosterExpose } from '@/myComponents/share-poster/types'
 import { logLine } from '@/utils/log'
 import { useAction } from '@/utils/useAction'
@@ -210,7 +210,7 @@ export function useSign(options: { now?: () => Date } = {}) {
   }
 
   function returnFun(): void {
-    navigateBack().catch((err: unknown) => logLine('sign-in: back failed', err))
+    backOrHome().catch((err: unknown) => logLine('sign-in: back failed', err))
   }
 
   /** Opens the screen on the phone's date; the date is not taken again while the screen stays open. */

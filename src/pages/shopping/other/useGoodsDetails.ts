@@ -8,7 +8,7 @@ import type { Id, UserRecord } from '@/api/contract'
 import { NETWORK_FAILED } from '@/api/request'
 import { getProductInfo, setProductLike } from '@/api/product'
 import { PAGES, pageUrl, type ArgsOf } from '@/config/pages'
-import { navigateBack, navigateTo, previewImage, showToast, topPage } from '@/host'
+import { backOrHome, navigateTo, previewImage, showToast, topPage } from '@/host'
 import type { SharePosterExpose } from '@/myComponents/share-poster/types'
 import type { PayEvent, PickerGroup, PickerRow } from '@/myComponents/specification'
 import { httpText } from '@/utils/format'
@@ -98,7 +98,7 @@ export function useGoodsDetails(options: { box?: boolean } = {}) {
     const here = topPage()
     leaving = setTimeout(() => {
       if (topPage() !== here) return
-      navigateBack(1).catch((err: unknown) => logLine('back failed', err))
+      backOrHome().catch((err: unknown) => logLine('back failed', err))
     }, BACK_AFTER_MS)
   }
 

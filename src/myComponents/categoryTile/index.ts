@@ -1,0 +1,1 @@
+export { default as CategoryTile } from './categoryTile.vue'
