@@ -2,16 +2,20 @@
 // the system's Chromium. The share poster draws its QR code into the white square at the bottom left
 // (left 51, top 1147, 110 × 110), so that square stays plain white.
 //
-//   node scripts/make-poster.mjs
+//   npx tsx scripts/make-poster.mjs
 //
 // Chromium is named by CHROMIUM_PATH or found on PATH. The drawing is deterministic: the confetti
-// comes from a seeded generator, so a re-run gives the same picture.
+// comes from a seeded generator, so a re-run gives the same picture. Two of the shop's figures stand
+// beside the box, drawn with the same figure kit as the shop's pictures (hence tsx: it reads the
+// TypeScript drawing code).
 
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
+import { Paint, drawShape, place } from '../server/pictures/draw.ts'
+import { productSeeds } from '../server/db/seedData.ts'
 
 const W = 720
 const H = 1280
@@ -158,7 +162,15 @@ function blindBox() {
   </g>`
 }
 
+/** Figures of the demo shop on the podium, in front of the box's lower corners. */
+function figures(paint) {
+  const shape = (key) => productSeeds.find((p) => p.key === key).shape
+  return `<g filter="url(#soft)">${place(96, 818, 0.44, drawShape(paint, shape('sweet-bunny')))}${place(448, 818, 0.44, drawShape(paint, shape('star-astronaut')))}</g>`
+}
+
 function poster() {
+  const paint = new Paint()
+  const standing = figures(paint)
   const chips = ['正品保障', '惊喜随机', '包邮到家']
   const chipW = 170
   const gap = 24
@@ -202,6 +214,7 @@ function poster() {
     <filter id="soft" x="-10%" y="-10%" width="120%" height="140%">
       <feDropShadow dx="0" dy="6" stdDeviation="6" flood-color="#b83d00" flood-opacity="0.45" />
     </filter>
+    ${paint.defs()}
     <filter id="lift" x="-10%" y="-30%" width="120%" height="160%">
       <feDropShadow dx="0" dy="-6" stdDeviation="10" flood-color="#9a3300" flood-opacity="0.25" />
     </filter>
@@ -225,6 +238,7 @@ function poster() {
   </g>
 
   ${blindBox()}
+  ${standing}
 
   <!-- promises -->
   ${chips
@@ -266,7 +280,7 @@ try {
   await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#fff}svg{display:block}</style></head><body>${poster()}</body></html>`)
   await page.evaluate(() => document.fonts.ready)
   mkdirSync(dirname(OUT), { recursive: true })
-  await page.screenshot({ path: OUT, type: 'jpeg', quality: 90, clip: { x: 0, y: 0, width: W, height: H } })
+  await page.screenshot({ path: OUT, type: 'jpeg', quality: 84, clip: { x: 0, y: 0, width: W, height: H } })
   console.log(`written: src/static/poster.jpg (${W} × ${H})`)
 } finally {
   await browser.close()

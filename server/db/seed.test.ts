@@ -92,6 +92,18 @@ describe('the demo shop', () => {
     for (const path of [...paths, ...details]) expect(drawn.has(String(path)), String(path)).toBe(true)
   })
 
+  it('no two products show the same picture', async () => {
+    const drawn = shopPictures()
+    const products = await shop.db.selectFrom('products').select(['id', 'image']).execute()
+    const gallery = await shop.db.selectFrom('product_images').select(['product_id as id', 'path as image']).execute()
+    const owner = new Map<string, number>()
+    for (const { id, image } of [...products, ...gallery]) {
+      const picture = drawn.get(image) ?? image
+      expect([undefined, id], image).toContain(owner.get(picture))
+      owner.set(picture, id)
+    }
+  })
+
   it('the demo user logs in with DEMO_PASSWORD and holds diamonds', async () => {
     const user = await shop.db.selectFrom('users').selectAll().where('mobile', '=', '13800138000').executeTakeFirstOrThrow()
     expect(user.user_money_cents).toBeGreaterThan(0)

@@ -2,12 +2,16 @@
 // into an empty database and the picture generator draws every picture it names, so the two
 // always agree.
 
-/** A drawn figure's look: body colour, belly colour and what it wears. */
-export type Accessory = 'helmet' | 'antenna' | 'star' | 'crown' | 'bow' | 'cherry' | 'leaf' | 'ears' | 'horn' | 'fin' | 'goggles' | 'shell'
+/** What a blind-box figure is: each species is drawn as its own figure. */
+export type Species =
+  | 'astronaut' | 'moonling' | 'courier' | 'painter' | 'conductor' | 'keeper'
+  | 'bunny' | 'bear' | 'cat' | 'fox' | 'chef'
+  | 'squirrel' | 'deer' | 'owl' | 'hedgehog' | 'king'
+  | 'seal' | 'lanternfish' | 'octopus' | 'whale' | 'clam'
 
 export type ProductShape =
-  | { kind: 'figure'; body: string; belly: string; accessory: Accessory }
-  | { kind: 'headphones' | 'earbuds' | 'powerbank' | 'lipstick' | 'perfume' | 'chocolate' | 'coffee' | 'candle' | 'pillow' | 'plush' | 'speaker'; color: string; accent: string }
+  | { kind: 'figure'; species: Species; body: string; belly: string }
+  | { kind: 'headphones' | 'earbuds' | 'powerbank' | 'lipstick' | 'perfume' | 'chocolate' | 'coffee' | 'candle' | 'pillow' | 'plush' | 'speaker'; color: string; accent: string; ears?: 'round' | 'long' | 'none' }
 
 export interface SpecGroupSeed {
   name: string
@@ -70,7 +74,7 @@ export const categorySeeds: CategorySeed[] = [
     color: '#FF8A3D',
     icon: 'plush',
     children: [
-      { key: 'figures', name: '盲盒公仔', color: '#FF8A3D', icon: 'plush', recommend: true },
+      { key: 'figures', name: '盲盒公仔', color: '#FF8A3D', icon: 'figure', recommend: true },
       { key: 'charms', name: '毛绒挂件', color: '#F59AB8', icon: 'plush', recommend: true },
     ],
   },
@@ -116,43 +120,43 @@ export const categorySeeds: CategorySeed[] = [
   },
 ]
 
-const figure = (body: string, belly: string, accessory: Accessory): ProductShape => ({ kind: 'figure', body, belly, accessory })
+const figure = (species: Species, body: string, belly: string): ProductShape => ({ kind: 'figure', species, body, belly })
 
 const style = (...names: string[]): SpecGroupSeed[] => [{ name: '款式', options: names.map((name) => ({ name })) }]
 
 export const productSeeds: ProductSeed[] = [
   // 星河漫游
-  { key: 'star-astronaut', name: '星河宇航员·小橙', category: 'figures', price: 5900, account: 5900, shape: figure('#FF9A4D', '#FFE3C8', 'helmet'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 862, recommend: true, intro: '戴着透明头盔的小橙宇航员，背着迷你氧气瓶，随时准备出发去月球。' },
-  { key: 'star-walker', name: '月球漫步者', category: 'figures', price: 5900, account: 5900, shape: figure('#C9CEDA', '#FFFFFF', 'antenna'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 531, intro: '在环形山之间慢慢散步的月球居民，头顶的小天线会接收星星的信号。' },
-  { key: 'star-courier', name: '彗星信使', category: 'figures', price: 5900, account: 5900, shape: figure('#6FA8FF', '#DDEBFF', 'star'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 412, intro: '拖着彗星尾巴送信的小信使，据说每封信都会准时送到。' },
-  { key: 'star-painter', name: '星云画家', category: 'figures', price: 7900, account: 7900, shape: figure('#B18CFF', '#F1E8FF', 'bow'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 208, intro: '用星云调色的画家，衣角还沾着一点点紫色颜料。稀有款。' },
-  { key: 'star-conductor', name: '银河列车长', category: 'figures', price: 7900, account: 7900, shape: figure('#3F4C7A', '#FFD36B', 'crown'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 187, intro: '驾驶银河列车穿越星海的列车长，帽檐上有一颗金色的星。稀有款。' },
-  { key: 'star-keeper', name: '黑洞守望者', category: 'figures', price: 19900, account: 19900, shape: figure('#22223A', '#8C7CFF', 'horn'), backdrop: ['#3B3470', '#8C7CFF'], stock: 12, sales: 36, intro: '守在黑洞边缘的神秘守望者，眼睛里藏着整个银河。隐藏款，限量发售。' },
+  { key: 'star-astronaut', name: '星河宇航员·小橙', category: 'figures', price: 5900, account: 5900, shape: figure('astronaut', '#FF9A4D', '#FFE3C8'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 862, recommend: true, intro: '戴着透明头盔的小橙宇航员，背着迷你氧气瓶，随时准备出发去月球。' },
+  { key: 'star-walker', name: '月球漫步者', category: 'figures', price: 5900, account: 5900, shape: figure('moonling', '#C9CEDA', '#FFFFFF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 531, intro: '在环形山之间慢慢散步的月球居民，头顶的小天线会接收星星的信号。' },
+  { key: 'star-courier', name: '彗星信使', category: 'figures', price: 5900, account: 5900, shape: figure('courier', '#6FA8FF', '#DDEBFF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 412, intro: '拖着彗星尾巴送信的小信使，据说每封信都会准时送到。' },
+  { key: 'star-painter', name: '星云画家', category: 'figures', price: 7900, account: 7900, shape: figure('painter', '#B18CFF', '#F1E8FF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 208, intro: '用星云调色的画家，衣角还沾着一点点紫色颜料。稀有款。' },
+  { key: 'star-conductor', name: '银河列车长', category: 'figures', price: 7900, account: 7900, shape: figure('conductor', '#3F4C7A', '#FFD36B'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 187, intro: '驾驶银河列车穿越星海的列车长，帽檐上有一颗金色的星。稀有款。' },
+  { key: 'star-keeper', name: '黑洞守望者', category: 'figures', price: 19900, account: 19900, shape: figure('keeper', '#22223A', '#8C7CFF'), backdrop: ['#3B3470', '#8C7CFF'], stock: 12, sales: 36, intro: '守在黑洞边缘的神秘守望者，眼睛里藏着整个银河。隐藏款，限量发售。' },
 
   // 橙光甜品屋
-  { key: 'sweet-bunny', name: '草莓蛋糕兔', category: 'figures', price: 6900, account: 6900, shape: figure('#FFB7C5', '#FFFFFF', 'ears'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 944, recommend: true, intro: '头顶草莓的蛋糕兔，甜甜的奶油香气仿佛扑面而来。' },
-  { key: 'sweet-bear', name: '焦糖布丁熊', category: 'figures', price: 6900, account: 6900, shape: figure('#D9925A', '#FFE6B8', 'ears'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 603, intro: '软软糯糯的布丁熊，肚子上是一层亮晶晶的焦糖。' },
-  { key: 'sweet-cat', name: '抹茶团子猫', category: 'figures', price: 6900, account: 6900, shape: figure('#9CCB7A', '#F2FBE8', 'leaf'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 577, intro: '抹茶味的团子猫，头上的小叶子会随风摇摆。' },
-  { key: 'sweet-fox', name: '马卡龙小狐', category: 'figures', price: 8900, account: 8900, shape: figure('#FF9F6B', '#FFF4E8', 'cherry'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 60, sales: 226, intro: '抱着马卡龙的小狐狸，尾巴是彩虹色的。稀有款。' },
-  { key: 'sweet-chef', name: '甜品店长', category: 'figures', price: 21900, account: 21900, shape: figure('#FFFFFF', '#FFD7D6', 'crown'), backdrop: ['#FC817D', '#FFD7D6'], stock: 12, sales: 41, intro: '橙光甜品屋的店长，戴着金色厨师帽，手里是全店最好吃的蛋糕。隐藏款。' },
+  { key: 'sweet-bunny', name: '草莓蛋糕兔', category: 'figures', price: 6900, account: 6900, shape: figure('bunny', '#FFB7C5', '#FFFFFF'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 944, recommend: true, intro: '头顶草莓的蛋糕兔，甜甜的奶油香气仿佛扑面而来。' },
+  { key: 'sweet-bear', name: '焦糖布丁熊', category: 'figures', price: 6900, account: 6900, shape: figure('bear', '#D9925A', '#FFE6B8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 603, intro: '软软糯糯的布丁熊，肚子上是一层亮晶晶的焦糖。' },
+  { key: 'sweet-cat', name: '抹茶团子猫', category: 'figures', price: 6900, account: 6900, shape: figure('cat', '#9CCB7A', '#F2FBE8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 577, intro: '抹茶味的团子猫，头上的小叶子会随风摇摆。' },
+  { key: 'sweet-fox', name: '马卡龙小狐', category: 'figures', price: 8900, account: 8900, shape: figure('fox', '#FF9F6B', '#FFF4E8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 60, sales: 226, intro: '抱着马卡龙的小狐狸，尾巴是彩虹色的。稀有款。' },
+  { key: 'sweet-chef', name: '甜品店长', category: 'figures', price: 21900, account: 21900, shape: figure('chef', '#FFFFFF', '#FFD7D6'), backdrop: ['#FC817D', '#FFD7D6'], stock: 12, sales: 41, intro: '橙光甜品屋的店长，戴着金色厨师帽，手里是全店最好吃的蛋糕。隐藏款。' },
 
   // 森林音乐会
-  { key: 'forest-squirrel', name: '鼓手松鼠', category: 'figures', price: 7900, account: 7900, shape: figure('#C9803F', '#FFE7C7', 'ears'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 488, recommend: true, intro: '用松果当鼓槌的松鼠鼓手，节奏感一流。' },
-  { key: 'forest-deer', name: '提琴小鹿', category: 'figures', price: 7900, account: 7900, shape: figure('#E0A36A', '#FFF1DE', 'horn'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 402, intro: '在林间拉小提琴的小鹿，琴声能让花朵开放。' },
-  { key: 'forest-owl', name: '长笛猫头鹰', category: 'figures', price: 7900, account: 7900, shape: figure('#8D7A66', '#F4E9D8', 'goggles'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 355, intro: '戴着圆眼镜的猫头鹰，夜晚吹奏最温柔的长笛。' },
-  { key: 'forest-hedgehog', name: '指挥家刺猬', category: 'figures', price: 9900, account: 9900, shape: figure('#7B5E4A', '#FBE3C4', 'bow'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 60, sales: 164, intro: '系着红色领结的指挥家，指挥棒一挥，整片森林都安静下来。稀有款。' },
-  { key: 'forest-king', name: '森林之王', category: 'figures', price: 25900, account: 25900, shape: figure('#2FB67C', '#E3FFD6', 'crown'), backdrop: ['#1F8A5C', '#BDF0D9'], stock: 10, sales: 22, intro: '戴着藤蔓王冠的森林之王，只在满月的音乐会上现身。隐藏款。' },
+  { key: 'forest-squirrel', name: '鼓手松鼠', category: 'figures', price: 7900, account: 7900, shape: figure('squirrel', '#C9803F', '#FFE7C7'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 488, recommend: true, intro: '用松果当鼓槌的松鼠鼓手，节奏感一流。' },
+  { key: 'forest-deer', name: '提琴小鹿', category: 'figures', price: 7900, account: 7900, shape: figure('deer', '#E0A36A', '#FFF1DE'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 402, intro: '在林间拉小提琴的小鹿，琴声能让花朵开放。' },
+  { key: 'forest-owl', name: '长笛猫头鹰', category: 'figures', price: 7900, account: 7900, shape: figure('owl', '#8D7A66', '#F4E9D8'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 355, intro: '戴着圆眼镜的猫头鹰，夜晚吹奏最温柔的长笛。' },
+  { key: 'forest-hedgehog', name: '指挥家刺猬', category: 'figures', price: 9900, account: 9900, shape: figure('hedgehog', '#7B5E4A', '#FBE3C4'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 60, sales: 164, intro: '系着红色领结的指挥家，指挥棒一挥，整片森林都安静下来。稀有款。' },
+  { key: 'forest-king', name: '森林之王', category: 'figures', price: 25900, account: 25900, shape: figure('king', '#2FB67C', '#E3FFD6'), backdrop: ['#1F8A5C', '#BDF0D9'], stock: 10, sales: 22, intro: '戴着藤蔓王冠的森林之王，只在满月的音乐会上现身。隐藏款。' },
 
   // 深海探险
-  { key: 'sea-seal', name: '潜水员小海豹', category: 'figures', price: 8900, account: 8900, shape: figure('#A9C6DE', '#FFFFFF', 'goggles'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 517, recommend: true, intro: '戴着潜水镜的小海豹，正准备下潜寻找宝藏。' },
-  { key: 'sea-lantern', name: '灯笼鱼', category: 'figures', price: 8900, account: 8900, shape: figure('#FF7A59', '#FFE1D6', 'antenna'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 376, intro: '头顶小灯笼的深海鱼，在黑暗的海底为大家照亮道路。' },
-  { key: 'sea-octopus', name: '章鱼船长', category: 'figures', price: 8900, account: 8900, shape: figure('#E06A9A', '#FFD9E8', 'fin'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 331, intro: '八只手同时掌舵的章鱼船长，从没迷过路。' },
-  { key: 'sea-whale', name: '鲸鱼歌手', category: 'figures', price: 10900, account: 10900, shape: figure('#2F86DE', '#D6ECFF', 'fin'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 60, sales: 142, intro: '歌声能传遍整片大洋的鲸鱼歌手。稀有款。' },
-  { key: 'sea-treasure', name: '深海宝藏', category: 'figures', price: 29900, account: 29900, shape: figure('#FFD36B', '#FFF6D6', 'shell'), backdrop: ['#13457A', '#5FA8F0'], stock: 8, sales: 17, intro: '沉睡在海底最深处的宝藏守护者，贝壳里藏着一颗珍珠。隐藏款。' },
+  { key: 'sea-seal', name: '潜水员小海豹', category: 'figures', price: 8900, account: 8900, shape: figure('seal', '#A9C6DE', '#FFFFFF'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 517, recommend: true, intro: '戴着潜水镜的小海豹，正准备下潜寻找宝藏。' },
+  { key: 'sea-lantern', name: '灯笼鱼', category: 'figures', price: 8900, account: 8900, shape: figure('lanternfish', '#FF7A59', '#FFE1D6'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 376, intro: '头顶小灯笼的深海鱼，在黑暗的海底为大家照亮道路。' },
+  { key: 'sea-octopus', name: '章鱼船长', category: 'figures', price: 8900, account: 8900, shape: figure('octopus', '#E06A9A', '#FFD9E8'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 331, intro: '八只手同时掌舵的章鱼船长，从没迷过路。' },
+  { key: 'sea-whale', name: '鲸鱼歌手', category: 'figures', price: 10900, account: 10900, shape: figure('whale', '#2F86DE', '#D6ECFF'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 60, sales: 142, intro: '歌声能传遍整片大洋的鲸鱼歌手。稀有款。' },
+  { key: 'sea-treasure', name: '深海宝藏', category: 'figures', price: 29900, account: 29900, shape: figure('clam', '#FFD36B', '#FFF6D6'), backdrop: ['#13457A', '#5FA8F0'], stock: 8, sales: 17, intro: '沉睡在海底最深处的宝藏守护者，贝壳里藏着一颗珍珠。隐藏款。' },
 
   // 毛绒挂件
-  { key: 'charm-orange', name: '小橙毛绒挂件', category: 'charms', price: 3900, account: 3900, shape: { kind: 'plush', color: '#FF9A4D', accent: '#FFE3C8' }, backdrop: ['#FFF4EA', '#FFD9B8'], stock: 300, sales: 1320, recommend: true, specs: [{ name: '尺寸', options: [{ name: '10cm' }, { name: '15cm', price: 1000, account: 1000 }] }], intro: '软乎乎的小橙挂件，挂在书包上超级可爱。' },
-  { key: 'charm-cloud', name: '云朵兔毛绒挂件', category: 'charms', price: 4500, account: 4500, shape: { kind: 'plush', color: '#FFFFFF', accent: '#FFC4D6' }, backdrop: ['#FFF0F5', '#FFD3E2'], stock: 200, sales: 680, specs: style('云朵白', '樱花粉'), intro: '像云朵一样蓬松的兔子挂件，手感细腻。' },
+  { key: 'charm-orange', name: '小橙毛绒挂件', category: 'charms', price: 3900, account: 3900, shape: { kind: 'plush', color: '#FF9A4D', accent: '#FFE3C8', ears: 'none' }, backdrop: ['#FFF4EA', '#FFD9B8'], stock: 300, sales: 1320, recommend: true, specs: [{ name: '尺寸', options: [{ name: '10cm' }, { name: '15cm', price: 1000, account: 1000 }] }], intro: '软乎乎的小橙挂件，挂在书包上超级可爱。' },
+  { key: 'charm-cloud', name: '云朵兔毛绒挂件', category: 'charms', price: 4500, account: 4500, shape: { kind: 'plush', color: '#FFFFFF', accent: '#FFC4D6', ears: 'long' }, backdrop: ['#FFF0F5', '#FFD3E2'], stock: 200, sales: 680, specs: style('云朵白', '樱花粉'), intro: '像云朵一样蓬松的兔子挂件，手感细腻。' },
 
   // 数码
   { key: 'anc-headphones', name: '橙岛无线降噪耳机', category: 'audio', price: 69900, shape: { kind: 'headphones', color: '#2D2D3A', accent: '#FF8A3D' }, backdrop: ['#F1F3F8', '#D7DCEA'], stock: 50, sales: 236, recommend: true, bargain: true, specs: [{ name: '颜色', options: [{ name: '曜石黑', color: '#2D2D3A' }, { name: '月光白', color: '#F4F4F6' }, { name: '橙岛橙', color: '#FF8A3D' }] }], intro: '主动降噪，40 小时长续航，头梁柔软贴合，通勤学习都安静。' },
@@ -311,7 +315,7 @@ export const configTextSeeds: Record<'notify' | 'sign_in_rule' | 'purchase_agree
     heading('三、信息的共享'),
     paragraph('除为完成配送向物流服务商提供必要的收货信息外，未经您的同意，我们不会向任何第三方提供您的个人信息，法律法规另有规定的除外。'),
     heading('四、您的权利'),
-    paragraph('您可以在“收货地址”中查看、修改和删除地址信息；如需注销账号，可在“设置-账号与安全”中提交申请。'),
+    paragraph('您可以在“收货地址”中查看、修改和删除地址信息。App 内暂不提供账号注销，如需注销账号或删除个人信息，请通过“我的-联系客服”与我们联系，我们将协助您处理。'),
   ].join(''),
   play_rules: [
     heading('玩法说明'),
