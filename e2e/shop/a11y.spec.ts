@@ -27,6 +27,8 @@ async function post(request: APIRequestContext, path: string, data: object, toke
 /** Real ids of the demo shop and its demo user. */
 interface Ids {
   series: number
+  /** a series whose outcome statistics no other test reads (they are cached a minute) */
+  lastSeries: number
   product: number
   boxProduct: number
   order: number
@@ -37,7 +39,8 @@ interface Ids {
 }
 
 async function demoIds(request: APIRequestContext, token: string): Promise<Ids> {
-  const series = (await post(request, '/BlindBox/getLists', { page: 1, limit: 10 }, token)).list[0]
+  const seriesList = (await post(request, '/BlindBox/getLists', { page: 1, limit: 10 }, token)).list
+  const series = seriesList[0]
   const products = (await post(request, '/product/list', { page: 1, limit: 10, search: '', product_category_id: 0 }, token)).data
   const [order] = await post(request, '/productOrder/list', { page: 1, limit: 10 }, token)
   const [address] = await post(request, '/userAddress/lst', {}, token)
@@ -46,6 +49,7 @@ async function demoIds(request: APIRequestContext, token: string): Promise<Ids> 
   const me = await post(request, '/user/getMine', {}, token)
   return {
     series: series.id,
+    lastSeries: seriesList[seriesList.length - 1].id,
     product: products[0].id,
     boxProduct: tradingBox.id,
     order: order.id,
@@ -77,7 +81,7 @@ const screens: Record<string, { query?: (ids: Ids) => string; login?: boolean }>
   register: {},
   forgetPwd: {},
   rule: { query: () => `key=privacy_policy&name=${encodeURIComponent('隐私政策')}` },
-  probability: { query: (ids) => `id=${ids.series}` },
+  probability: { query: (ids) => `id=${ids.lastSeries}` },
   warehouse: { login: true },
   address: { login: true },
   editAddress: { login: true, query: (ids) => `id=${ids.address.id}&item=${json(ids.address)}` },

@@ -15,7 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>橙岛盲盒</title>')
   writeFileSync(join(dir, 'dist', 'assets', 'app.js'), 'console.log(1)')
   writeFileSync(join(dir, 'secret.txt'), 'not for the web')
-  shop = await testShop({ config: { filesDir: join(dir, 'files'), distDir: join(dir, 'dist') } })
+  shop = await testShop({ seed: true, config: { filesDir: join(dir, 'files'), distDir: join(dir, 'dist') } })
 })
 afterAll(async () => {
   await shop.close()
@@ -25,22 +25,119 @@ afterAll(async () => {
 const get = (url: string) => shop.app.inject({ method: 'GET', url })
 
 describe('the share landing page', () => {
-  it('shows the code it was given and offers to copy it', async () => {
-    const res = await get('/share.html?share=mh_sp:15')
+  const page = async (code: string) => {
+    const res = await get('/share.html?share=' + encodeURIComponent(code))
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
-    expect(res.body).toContain('<span class="code" id="code" role="button" tabindex="0">mh_sp:15</span>')
-    expect(res.body).toContain('复制口令')
-    expect(res.body).toContain('navigator.clipboard.writeText(text)')
+    return res.body
+  }
+  /** The page's text as a reader sees it: tags gone, entities as they read. */
+  const textOf = (html: string) =>
+    html
+      .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/g, ' ')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/&rsaquo;/g, '›')
+      .replace(/\s+/g, ' ')
+
+  it.each([
+    [
+      'a box series',
+      'mh_mh:1',
+      ['盲盒分享', '星河漫游', '￥ 9.90 /个'],
+      '<img src="/files/series/galaxy-box0.svg" alt="星河漫游"',
+      '/#/pages/index/index?id=1',
+    ],
+    [
+      'a product buyable with diamonds',
+      'mh_sp:1',
+      ['商品分享', '星河宇航员·小橙', '￥ 59.00 或 59.00 钻石兑换'],
+      '<img src="/files/products/star-astronaut.svg" alt="星河宇航员·小橙"',
+      '/#/pages/shopping/other/goodsDetails?id=1',
+    ],
+    [
+      'a product sold for money only',
+      'mh_sp:24',
+      ['商品分享', '橙岛无线降噪耳机', '￥ 699.00 分享口令'],
+      '<img src="/files/products/',
+      '/#/pages/shopping/other/goodsDetails?id=24',
+    ],
+    [
+      "a friend's bargain",
+      'mh_kj:1_1',
+      ['砍价分享', '星河漫游', '已砍至 ￥ 7.93 原价 ￥9.90', '好友正在砍价，帮 TA 砍一刀吧'],
+      '<img src="/files/series/galaxy-box0.svg" alt="星河漫游"',
+      '/#/pages/index/other/bargain?user_id=1&amp;help_goods_id=1',
+    ],
+  ])('shows %s: picture, name, price, the code and the way into the app', async (_what, code, texts, picture, link) => {
+    const html = await page(code)
+    const text = textOf(html)
+    for (const t of texts) expect(text).toContain(t)
+    expect(html).toContain(picture)
+    expect(html).toContain(`<button class="code" id="code" type="button">${code}</button>`)
+    expect(html).toContain(`<a class="go" id="go" href="${link}">复制口令并打开App</a>`)
+    expect(text).toContain('打开 橙岛盲盒 App，剪贴板中的口令会直接打开好友分享的页面。')
+    expect(html).toContain('navigator.clipboard.writeText(text)')
+    // public fields only: never who shared it
+    expect(html.replace(/data:[^"]+/g, '')).not.toMatch(/1[3-9]\d{9}/)
+    expect(html).not.toContain('橙岛体验官')
   })
 
-  it('escapes the code, and runs only its own script', async () => {
-    const res = await get(`/share.html?share=${encodeURIComponent('mh_kj:1_2"><script>alert(1)</script>')}`)
+  it('says when a bargain is over', async () => {
+    shop.advance(2 * 24 * 3600)
+    try {
+      expect(textOf(await page('mh_kj:1_1'))).toContain('已砍至 ￥ 7.93 原价 ￥9.90 这次砍价已结束')
+    } finally {
+      shop.advance(-2 * 24 * 3600)
+    }
+  })
+
+  it.each([
+    ['a series that does not exist', 'mh_mh:999', 'unknown'],
+    ['a product that does not exist', 'mh_sp:99999', 'unknown'],
+    ["a bargain named with someone else's user id", 'mh_kj:2_1', 'unknown'],
+    ['a bargain that does not exist', 'mh_kj:1_999', 'unknown'],
+    ['a code of no kind the shop knows', 'hello', 'malformed'],
+    ['a code with a word for its id', 'mh_sp:abc', 'malformed'],
+    ['a bargain code with one id', 'mh_kj:1', 'malformed'],
+    ['a code with a zero id', 'mh_mh:0', 'malformed'],
+    ['a code with an id too large', 'mh_sp:99999999999999999999', 'malformed'],
+    ['a code with a path in it', 'mh_sp:../../etc', 'malformed'],
+  ])('for %s: a clear message and the code, nothing to open', async (_what, code, status) => {
+    const html = await page(code)
+    const text = textOf(html)
+    expect(text).toContain(
+      status === 'unknown' ? '好友分享的内容不存在或已下架，去橙岛盲盒看看别的吧。' : '这个分享口令无法识别，请让好友重新分享。',
+    )
+    expect(html).toContain(`<span class="code">${code}</span>`)
+    expect(html).not.toContain('复制口令并打开App')
+    expect(html).not.toContain('<script')
+  })
+
+  it.each([
+    ['a code of no kind', 'mh_kj:1_2"><script>alert(1)</script>', 'mh_kj:1_2&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['a known code', 'mh_sp:1<script>alert(1)</script>', 'mh_sp:1&lt;script&gt;alert(1)&lt;/script&gt;'],
+  ])('escapes %s with a script in it, and runs only its own script', async (_what, code, shown) => {
+    const res = await get(`/share.html?share=${encodeURIComponent(code)}`)
     expect(res.body).not.toContain('<script>alert(1)</script>')
-    expect(res.body).toContain('mh_kj:1_2&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;')
-    const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))?.[1]
+    expect(res.body).toContain(shown)
+    const policy = String(res.headers['content-security-policy'])
+    const nonce = /script-src 'nonce-([^']+)'/.exec(policy)?.[1]
     expect(nonce).toBeTruthy()
+    expect(policy).toContain("img-src 'self' data:")
+    for (const tag of res.body.match(/<script[^>]*>/g) ?? []) expect(tag).toBe(`<script nonce="${nonce}">`)
+  })
+
+  it('runs its script on a page with a code to copy, with its nonce', async () => {
+    const res = await get('/share.html?share=mh_sp:15')
+    const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))?.[1]
     expect(res.body.match(/<script[^>]*>/g)).toEqual([`<script nonce="${nonce}">`])
+    expect(res.body).toContain('<button class="code" id="code" type="button">mh_sp:15</button>')
+  })
+
+  it('can be zoomed, and shows the logo as a picture of its own', async () => {
+    const html = await page('mh_mh:2')
+    expect(html).toContain('<meta name="viewport" content="width=device-width,initial-scale=1">')
+    expect(html).toMatch(/<img src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+" alt="橙岛盲盒">/)
   })
 
   it.each([

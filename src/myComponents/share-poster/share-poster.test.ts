@@ -42,6 +42,25 @@ function fakeContext(canvas: HTMLCanvasElement) {
     drawImage(src: unknown, x: number, y: number, w: number, h: number) {
       painted.set(canvas, [...layers(), `${describeSource(src)} @${x},${y} ${w}x${h}`])
     },
+    font: '',
+    textAlign: '',
+    path: '',
+    beginPath() {
+      this.path = ''
+    },
+    roundRect(x: number, y: number, w: number, h: number, r: number) {
+      this.path = `round ${w}x${h} r${r} @${x},${y}`
+    },
+    fill() {
+      painted.set(canvas, [...layers(), `${this.fillStyle} ${this.path}`])
+    },
+    // every character as wide as the font is high
+    measureText(text: string) {
+      return { width: [...text].length * Number(/(\d+)px/.exec(this.font)?.[1] ?? 10) }
+    },
+    fillText(text: string, x: number, y: number) {
+      painted.set(canvas, [...layers(), `text "${text}" ${this.font} ${this.fillStyle} ${this.textAlign} @${x},${y}`])
+    },
   }
 }
 
@@ -191,5 +210,63 @@ describe('share-poster', () => {
     await vi.advanceTimersByTimeAsync(800)
     await failed
     expect(toast).toHaveBeenCalledWith({ title: '分享海报生成失败', icon: 'error', duration: 1500 })
+  })
+
+  describe('with the shared thing', () => {
+    const own = `${location.origin}/files/series/galaxy-box0.svg`
+    const card = '#ffffff round 520x640 r32 @100,360'
+    const qrOf = (code: string) => `qr ${link(code)} @51,1147 110x110`
+    /** What the poster surface holds, as the exported picture shows it (scaled 0.9). */
+    async function surfaceOf(code: string): Promise<string> {
+      const done = poster().onShare(code)
+      await vi.advanceTimersByTimeAsync(800)
+      await done
+      const [contents] = await sharedContents()
+      return contents[1]
+    }
+
+    it.each([
+      [
+        'a series: its picture, name and price per box',
+        { picture: own, name: '星河漫游', price: '9.90', priceUnit: '/个' },
+        'mh_mh:1',
+        [
+          `picture ${own} @150,390 420x420`,
+          'text "星河漫游" bold 38px sans-serif #222222 center @360,872',
+          'text "￥9.90/个" bold 56px sans-serif #e04f00 center @360,952',
+        ],
+      ],
+      [
+        'a product whose picture lies on another origin: the picture is left off, the surface stays exportable',
+        { picture: 'https://elsewhere.example/p.png', name: '小橙抱枕', price: '79.00' },
+        'mh_sp:33',
+        ['text "小橙抱枕" bold 38px sans-serif #222222 center @360,872', 'text "￥79.00" bold 56px sans-serif #e04f00 center @360,952'],
+      ],
+      [
+        'a name too long for the card: cut with an ellipsis',
+        { name: '橙岛无线降噪耳机限量礼盒珍藏版套装', price: '699.00' },
+        'mh_sp:24',
+        ['text "橙岛无线降噪耳机限量礼…" bold 38px sans-serif #222222 center @360,872', 'text "￥699.00" bold 56px sans-serif #e04f00 center @360,952'],
+      ],
+      ['the price only', { price: '7.93' }, 'mh_kj:1_1', ['text "￥7.93" bold 56px sans-serif #e04f00 center @360,952']],
+      ['a price given as a number', { price: 9.9, priceUnit: '/个' }, 'mh_mh:1', ['text "￥9.90/个" bold 56px sans-serif #e04f00 center @360,952']],
+    ])('draws %s, under the QR code', async (_what, props, code, lines) => {
+      await wrapper.setProps(props)
+      const drawn = await surfaceOf(code)
+      expect(drawn).toBe(`[fill #ffffff | picture ${posterPicture} @0,0 720x1280 | ${card} | ${lines.join(' | ')} | ${qrOf(code)}] @0,0 648x1152`)
+      expect(toast).toHaveBeenLastCalledWith({ title: '分享成功', icon: 'success', duration: 1500 })
+    })
+
+    it('makes the poster without the picture when it does not load', async () => {
+      const decode = HTMLImageElement.prototype.decode
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+        return this.getAttribute('src') === own ? Promise.reject(new Error('broken')) : decode.call(this)
+      })
+      await wrapper.setProps({ picture: own, name: '星河漫游' })
+      const drawn = await surfaceOf('mh_mh:1')
+      expect(drawn).toContain(`${card} | text "星河漫游"`)
+      expect(drawn).not.toContain(own)
+      expect(console.log).toHaveBeenCalledWith(expect.any(String), 'share poster picture did not load', own, expect.any(Error))
+    })
   })
 })

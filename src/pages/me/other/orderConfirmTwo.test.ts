@@ -43,7 +43,7 @@ describe('the extraction screen', () => {
     for (const t of ['暂无收货地址', '中奖商品', '星空投影灯', '规格 :默认', '付款方式', '奖品提取', '优惠券', '暂无可用', '运费', '免运费', '买家须知', '确认提取'])
       expect(text).toContain(t)
     expect(screen.page().find('.entry-prize__pic').attributes('src')).toMatch(/\/files\/lamp\.png$/)
-    expect(screen.page().findAll('.extract-notes__line').map((p) => p.text().slice(0, 2))).toEqual(['1、', '2、', '3、'])
+    expect(screen.page().findAll('.confirm-notes__line').map((p) => p.text().slice(0, 2))).toEqual(['1、', '2、', '3、'])
   })
 
   it('the postage popup opens on "运费" and closes on "知道了"', async () => {
