@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
       env: { TZ: 'Asia/Shanghai' },
       setupFiles: ['test/setup.ts'],
+      // TEST_DB=postgres: a PostgreSQL cluster for the server tests
+      globalSetup: ['server/db/pgTestSetup.ts'],
     },
   }),
 )

@@ -9,7 +9,9 @@
 //   - the first screen's JS+CSS as sent with Accept-Encoding: br, gzip, and the cache headers;
 //   - tap on "免费试玩" to the opening's first step, at 4× CPU on loopback and on a slow network
 //     (150 ms, 1.6 Mbps), and the median step of the animation;
-//   - `npm start` (built, data in place) to its first answer.
+//   - `npm start` (built, data in place) to its first answer;
+//   - with BENCH_DATABASE_URL (postgres://…, an empty database): the draw once more on a shop
+//     over that PostgreSQL database, as a ratio to the hello-world.
 // Chromium: CHROME_PATH (default /usr/bin/chromium). Not a test: the figures depend on the machine.
 
 import { spawn, spawnSync } from 'node:child_process'
@@ -103,11 +105,11 @@ function buildIfNeeded() {
   })()
 }
 
-async function startShop(dataDir) {
+async function startShop(dataDir, env = {}) {
   const port = await freePort()
   const child = spawn(process.execPath, [join(root, 'dist-server', 'server.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   children.push(child)
@@ -219,6 +221,43 @@ async function drawBench(shopPort, helloPort, dataDir, token) {
     // requests under way when a run ends are not counted, but may have opened their box
     allOpened: openedSmall >= d8.requests.total && openedBig >= d2000.requests.total,
   }
+}
+
+/** The draw on a shop over PostgreSQL (BENCH_DATABASE_URL, an empty database), as a ratio to the hello-world. */
+async function postgresDrawBench(databaseUrl, helloPort) {
+  const { default: pg } = await import('pg')
+  const shop = await startShop(tempDir('pg'), { DATABASE_URL: databaseUrl, SHOP_SECRET: 'bench-secret' })
+  const login = await api(shop.port, '/Login/h5', { mobile: DEMO, password: PASSWORD })
+  if (login.code !== 200) throw new Error(`login on PostgreSQL failed: ${login.msg}`)
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  const user = (await client.query('select id from users where mobile = $1', [DEMO])).rows[0].id
+  const counts = (await client.query('select series_id, count(*)::int n from prizes group by series_id order by n desc')).rows
+  const series = (counts.find((c) => c.n === 8) ?? counts[0]).series_id
+  await client.query(
+    "insert into owned_boxes (user_id, series_id, draw_order_id, source, is_gift, status, create_time) select $1, $2, null, 'gift', 0, 1, 0 from generate_series(1, $3::int)",
+    [user, series, 40_000 * SECONDS],
+  )
+  await client.query('analyze owned_boxes')
+  await client.end()
+  const hello = () => cannon({ url: `http://127.0.0.1:${helloPort}/` })
+  const draw = (duration = SECONDS) =>
+    cannon({
+      url: `http://127.0.0.1:${shop.port}/api/BlindBox/open`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: login.data.current_token },
+      body: JSON.stringify({ blind_box_id: series, num: 1 }),
+      duration,
+    })
+  // the pool's connections are opened and the plans cached first
+  await draw(2)
+  const h1 = await hello()
+  const d = await draw()
+  const h2 = await hello()
+  await stop(shop.child)
+  const helloRps = (h1.requests.average + h2.requests.average) / 2
+  log(`PostgreSQL: draw ${d.requests.average} req/s (${d.non2xx} not 2xx), p99 ${d.latency.p99} ms`)
+  return { ratio: d.requests.average / helloRps, drawRps: d.requests.average, helloRps, p99: d.latency.p99 }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -411,6 +450,7 @@ log('first screen and opening ...')
 const br = await browserBench(url)
 log(`draws (${SECONDS} s runs) ...`)
 const draw = await drawBench(shop.port, hello.port, dataDir, token)
+const pgDraw = process.env.BENCH_DATABASE_URL ? await postgresDrawBench(process.env.BENCH_DATABASE_URL, hello.port) : null
 await stop(hello.child)
 await stop(shop.child)
 log('npm start ...')
@@ -429,6 +469,10 @@ row('Draw req/s ÷ hello-world req/s', '≥ 0.10', `${draw.ratio.toFixed(3)} (${
 row('Draw p99 at 50 connections', '≤ 20 ms', ms(draw.p99), draw.p99 <= 20)
 row(`Draw, ${BIG_SERIES_PRIZES} prizes ÷ 8 prizes (each as ratio to hello)`, 'within 20 %', `${draw.bigRatio.toFixed(2)} (${Math.round(draw.bigRps)} req/s)`, draw.bigRatio >= 0.8)
 row('npm start (built) → first answer', '≤ 400 ms', ms(started), started <= 400)
+if (pgDraw) {
+  row('Draw req/s ÷ hello-world req/s, PostgreSQL', '≥ 0.10', `${pgDraw.ratio.toFixed(3)} (${Math.round(pgDraw.drawRps)} ÷ ${Math.round(pgDraw.helloRps)})`, pgDraw.ratio >= 0.1)
+  row('Draw p99 at 50 connections, PostgreSQL', '≤ 20 ms', ms(pgDraw.p99), pgDraw.p99 <= 20)
+}
 
 const width = [Math.max(...rows.map((r) => r.figure.length)), Math.max(...rows.map((r) => r.goal.length)), Math.max(...rows.map((r) => r.measured.length))]
 const line = (a, b, c, d) => `| ${a.padEnd(width[0])} | ${b.padEnd(width[1])} | ${c.padEnd(width[2])} | ${d} |`

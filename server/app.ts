@@ -30,7 +30,7 @@ import { warehouseRoutes } from './routes/warehouse'
 import { spendLimitRoutes } from './routes/spendLimit'
 import { productOrderRoutes } from './routes/productOrder'
 import { productRoutes } from './routes/product'
-import { SandboxSms, type SmsProvider } from './sms/sms'
+import { isSandbox, SandboxSms, type SmsProvider } from './sms/sms'
 
 export interface BuildOptions {
   db: ShopDb
@@ -118,7 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installEnvelope(app)
   installCors(app)
   await installHeaders(app, { publicBase: shop.config.publicBase, ownOrigin: shop.ownOrigin })
-  await installLimits(app, shop.config.rateLimits)
+  await installLimits(app, shop.config.rateLimits, shop.db)
 
   await app.register(
     async (api) => {
@@ -127,9 +127,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   )
-  if (shop.sms instanceof SandboxSms) await sandboxRoutes(app, shop.sms, shop.config.timeZone)
+  if (isSandbox(shop.sms)) await sandboxRoutes(app, shop.sms, shop.config.timeZone)
   await sandboxPayRoutes(app, shop)
-  await shareRoutes(app)
+  await shareRoutes(app, shop)
   await installStatic(app, { filesDir: shop.config.filesDir, distDir: shop.config.distDir })
   return app
 }

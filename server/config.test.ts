@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD, PRODUCTION_SCRYPT, SHOP_SECRET_FILE, loadConfig, rateLimits, sandboxWarning } from './config'
+import { DEFAULT_DEMO_PASSWORD, PRODUCTION_SCRYPT, SHOP_SECRET_FILE, SHOP_SECRET_NEEDED, loadConfig, rateLimits, sandboxWarning } from './config'
 
 let dir: string
 beforeEach(() => {
@@ -98,6 +98,17 @@ describe('settings', () => {
   it('SHOP_SECRET wins and nothing is written', () => {
     expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 'given' }).shopSecret).toBe('given')
     expect(existsSync(join(dir, SHOP_SECRET_FILE))).toBe(false)
+  })
+
+  it('DATABASE_URL selects PostgreSQL, which needs SHOP_SECRET; anything but a PostgreSQL URL is refused', () => {
+    const url = 'postgres://shop:pw@db.example.com:5432/shop'
+    expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's' }).databaseUrl).toBeNull()
+    expect(loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's', DATABASE_URL: url }).databaseUrl).toBe(url)
+    expect(() => loadConfig({ DATA_DIR: dir, DATABASE_URL: url })).toThrow(SHOP_SECRET_NEEDED)
+    // no secret is generated into the data folder for it
+    expect(existsSync(join(dir, SHOP_SECRET_FILE))).toBe(false)
+    for (const bad of ['mysql://db/shop', 'shop.sqlite', 'postgres://'])
+      expect(() => loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's', DATABASE_URL: bad })).toThrow(/DATABASE_URL must be a PostgreSQL URL/)
   })
 })
 

@@ -36,6 +36,11 @@ export interface RateLimits {
 export interface ShopConfig {
   port: number
   host: string
+  /**
+   * DATABASE_URL: a postgres://… URL runs the shop on that PostgreSQL database (several server
+   * processes may share it); null: SQLite in DATA_DIR
+   */
+  databaseUrl: string | null
   /** folder of the database file, the generated secret and the pictures */
   dataDir: string
   /** pictures served under /files/ */
@@ -191,13 +196,26 @@ function demoPassword(env: Env): string {
   return given
 }
 
+/** DATABASE_URL: a postgres:// or postgresql:// URL. */
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null
+  if (!/^postgres(ql)?:\/\/\S+$/i.test(value)) throw new Error('DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/shop')
+  return value
+}
+
+export const SHOP_SECRET_NEEDED =
+  'SHOP_SECRET must be set when the shop runs on PostgreSQL (DATABASE_URL): every server process signs and checks ' +
+  'payment texts with it, so all of them need the same one (a long random text, e.g. `openssl rand -hex 32`)'
+
 /**
  * The shop secret: SHOP_SECRET when set, else the one kept in DATA_DIR, generated there on the
- * first start (readable by the owner only).
+ * first start (readable by the owner only). On PostgreSQL it must be set: the processes that share
+ * the database do not share a data folder.
  */
 export function resolveShopSecret(env: Env, dataDir: string): string {
   const fromEnv = text(env, 'SHOP_SECRET')
   if (fromEnv) return fromEnv
+  if (text(env, 'DATABASE_URL') !== undefined) throw new Error(SHOP_SECRET_NEEDED)
   const file = join(dataDir, SHOP_SECRET_FILE)
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()
@@ -219,6 +237,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
   const base: ShopConfig = {
     port: port(text(env, 'PORT')),
     host,
+    databaseUrl: databaseUrl(text(env, 'DATABASE_URL')),
     dataDir,
     filesDir: join(dataDir, 'files'),
     // DIST_DIR: another build of the client to serve (default: the project's dist/)

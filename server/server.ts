@@ -1,17 +1,19 @@
-// Starts the shop server: settings from the environment, the database in DATA_DIR (migrated,
-// and seeded with the demo shop when empty), listening on HOST:PORT, then the pictures.
+// Starts the shop server: settings from the environment, the database (PostgreSQL at
+// DATABASE_URL, else SQLite in DATA_DIR; migrated, and seeded with the demo shop when empty),
+// listening on HOST:PORT, then the pictures.
 
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { isLoopbackHost, loadConfig, sandboxWarning } from './config'
-import { openDatabase } from './db/connection'
+import { openShopDatabase } from './db/connection'
+import { exclusively } from './db/dialect'
 import { migrateToLatest } from './db/migrate'
 import { isEmpty, seedDemoShop } from './db/seed'
 import { DEMO_MOBILE } from './db/seedData'
 import { seconds, systemClock } from './lib/time'
 import { writeShopPictures } from './pictures/catalogue'
-import { NoSms, SandboxSms } from './sms/sms'
+import { NoSms, StoredSandboxSms } from './sms/sms'
 
 /** Longest wait for requests under way when the server is asked to stop. */
 const STOP_DEADLINE_MS = 10_000
@@ -19,15 +21,15 @@ const STOP_DEADLINE_MS = 10_000
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
   mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(join(config.dataDir, 'shop.sqlite'))
-  await migrateToLatest(db)
+  const db = openShopDatabase(config.databaseUrl, join(config.dataDir, 'shop.sqlite'))
+  await exclusively(db, 'migrate', migrateToLatest)
   // the pictures are written once listening: the first answer does not wait for them
   mkdirSync(config.filesDir, { recursive: true })
 
   const app = await buildApp({
     db,
     config,
-    sms: config.smsSandbox ? new SandboxSms() : new NoSms(),
+    sms: config.smsSandbox ? new StoredSandboxSms(db) : new NoSms(),
     logger: {
       level: config.logLevel,
       // requests are logged as method, path and status only; these never reach the log anyway
@@ -35,11 +37,13 @@ async function main(): Promise<void> {
     },
   })
 
-  if (await isEmpty(db)) {
-    await seedDemoShop(db, { demoPassword: config.demoPassword, scrypt: config.scrypt, now: seconds(systemClock), timeZone: config.timeZone })
+  // processes that start together over one empty database seed it once
+  await exclusively(db, 'seed', async (conn) => {
+    if (!(await isEmpty(conn))) return
+    await seedDemoShop(conn, { demoPassword: config.demoPassword, scrypt: config.scrypt, now: seconds(systemClock), timeZone: config.timeZone })
     const source = process.env.DEMO_PASSWORD ? 'DEMO_PASSWORD' : 'the default in server/config.ts; set DEMO_PASSWORD for your own'
     app.log.info(`demo shop created; demo user ${DEMO_MOBILE} (password: ${source})`)
-  }
+  })
 
   let stopping = false
   const stop = (why: string) => {

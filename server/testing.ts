@@ -1,11 +1,13 @@
-// A shop on an in-memory database for the server tests, with a clock the test moves.
+// A shop for the server tests, with a clock the test moves: on an in-memory SQLite database, or
+// with TEST_DB=postgres on a fresh database of the run's PostgreSQL cluster (see db/pgTestSetup.ts).
 
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
+import { sql, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type UnknownRow } from 'kysely'
 import { buildApp } from './app'
 import { loadConfig, type RateLimits, type ShopConfig } from './config'
-import { openDatabase } from './db/connection'
+import { openDatabase, openPostgres } from './db/connection'
 import { migrateToLatest } from './db/migrate'
+import { TEMPLATE_DATABASE } from './db/pgTestSetup'
 import { insertUser } from './db/repositories/users'
 import type { ShopDb } from './db/schema'
 import { seedDemoShop } from './db/seed'
@@ -53,7 +55,8 @@ export interface TestShopOptions {
   logger?: FastifyServerOptions['logger']
   /**
    * Lets other work run after every query of the app, as a database across the network would:
-   * SQLite answers at once, so requests that overlap would otherwise never interleave.
+   * SQLite answers at once, so requests that overlap would otherwise never interleave. On
+   * PostgreSQL requests interleave by themselves.
    */
   interleaveQueries?: boolean
 }
@@ -69,9 +72,38 @@ class InterleavePlugin implements KyselyPlugin {
   }
 }
 
+/** TEST_DB=postgres: every test shop gets its own database of the run's PostgreSQL cluster. */
+export const TEST_ON_POSTGRES = process.env.TEST_DB === 'postgres'
+
+let admin: ShopDb | undefined
+let databases = 0
+
+/** A fresh, migrated database: on SQLite in memory, on PostgreSQL a copy of the migrated template. */
+async function freshDatabase(): Promise<{ db: ShopDb; drop(): Promise<void> }> {
+  if (!TEST_ON_POSTGRES) {
+    const db = openDatabase(':memory:')
+    await migrateToLatest(db)
+    return { db, drop: () => db.destroy() }
+  }
+  const base = process.env.TEST_PG_URL
+  if (!base) throw new Error('TEST_DB=postgres, but no test cluster was started (the global setup sets TEST_PG_URL)')
+  admin ??= openPostgres(base, 2)
+  const name = `shop_${process.pid}_${++databases}`
+  await sql.raw(`create database ${name} template ${TEMPLATE_DATABASE}`).execute(admin)
+  const url = new URL(base)
+  url.pathname = `/${name}`
+  const db = openPostgres(url.toString(), 10)
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      await sql.raw(`drop database if exists ${name} with (force)`).execute(admin!)
+    },
+  }
+}
+
 export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
-  const db = openDatabase(':memory:')
-  await migrateToLatest(db)
+  const { db, drop } = await freshDatabase()
   const config = loadConfig(
     { DEMO_PASSWORD: TEST_DEMO_PASSWORD },
     {
@@ -92,7 +124,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     await seedDemoShop(db, { demoPassword: config.demoPassword, scrypt: config.scrypt, now: Math.floor(now / 1000), timeZone: config.timeZone })
   }
   const sms = new SandboxSms()
-  const appDb = options.interleaveQueries ? db.withPlugin(new InterleavePlugin()) : db
+  const appDb = options.interleaveQueries && !TEST_ON_POSTGRES ? db.withPlugin(new InterleavePlugin()) : db
   const app = await buildApp({ db: appDb, config, clock, sms: options.sms ?? sms, logger: options.logger })
 
   const post: TestShop['post'] = async (path, body = {}, token) => {
@@ -135,7 +167,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
     },
   }
 }

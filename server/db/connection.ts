@@ -1,7 +1,10 @@
-// Opens the shop's database through Kysely. The dialect is chosen here, in one place.
+// Opens the shop's database through Kysely: SQLite (better-sqlite3) or PostgreSQL (a pg pool).
+// The dialect is chosen here, in one place.
 
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import pg from 'pg'
+import { EmptyListPlugin } from './dialect'
 import type { Database, ShopDb } from './schema'
 
 /** Prepared statements kept per connection: the shop's queries are a few hundred distinct texts. */
@@ -45,4 +48,28 @@ export function openDatabase(file: string): ShopDb {
   }
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
+}
+
+/**
+ * Whole numbers as numbers: pg hands bigint columns, counts and sums (numeric) over as text. The
+ * shop keeps cents and seconds in them, far below 2^53.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+/** Opens a PostgreSQL database through a pool of `connections` connections. */
+export function openPostgres(url: string, connections = 10): ShopDb {
+  const pool = new pg.Pool({ connectionString: url, max: connections, types: pgTypes })
+  // an idle connection that breaks (the server restarted) is dropped from the pool, not fatal
+  pool.on('error', () => {})
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new EmptyListPlugin()] })
+}
+
+/** The shop's database: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
+export function openShopDatabase(databaseUrl: string | null, sqliteFile: string): ShopDb {
+  return databaseUrl !== null ? openPostgres(databaseUrl) : openDatabase(sqliteFile)
 }

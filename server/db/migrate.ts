@@ -8,6 +8,7 @@ import * as accountLimits from './migrations/0003_account_limits'
 import * as spendLimit from './migrations/0004_spend_limit'
 import * as indexes from './migrations/0005_indexes'
 import * as logistics from './migrations/0006_logistics'
+import * as sharedState from './migrations/0007_shared_state'
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0004_spend_limit': spendLimit,
   '0005_indexes': indexes,
   '0006_logistics': logistics,
+  '0007_shared_state': sharedState,
 }
 
 const provider: MigrationProvider = {

@@ -555,6 +555,26 @@ export interface Database {
   config_texts: ConfigTextsTable
   app_versions: AppVersionsTable
   payments: PaymentsTable
+  rate_limit_hits: RateLimitHitsTable
+  sandbox_sms: SandboxSmsTable
+}
+
+/** Requests of one operation from one address within the running window. */
+export interface RateLimitHitsTable {
+  /** "<operation>:<address>" */
+  key: string
+  hits: number
+  /** when the window ends, in milliseconds since the epoch */
+  window_end_ms: number
+}
+
+/** The sandbox SMS outbox: codes "sent" while no real provider is set up. */
+export interface SandboxSmsTable {
+  id: Generated<number>
+  mobile: string
+  type: SmsType
+  code: string
+  time: Seconds
 }
 
 /** The shop's database. */

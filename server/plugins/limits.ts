@@ -1,11 +1,13 @@
 // Per-address limits of the account operations, and the address a caller is counted under.
 //
-// The request counts live in this process's memory (the rate limiter's own store); the counts
-// that make up the account rules (failed logins, codes sent) live in the database.
+// The request counts live in the database, as the counts that make up the account rules (failed
+// logins, codes sent) do: every server process of the shop counts the same requests.
 
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import type { RateLimit, RateLimits } from '../config'
+import { countHit, deleteEndedHits } from '../db/repositories/sharedState'
+import type { Db } from '../db/schema'
 import { refuse } from '../lib/envelope'
 import { addressOf, TOO_MANY_REQUESTS } from '../lib/limits'
 
@@ -22,16 +24,40 @@ function addRouteHook<H>(hooks: H | H[] | undefined, hook: H): H[] {
   return hooks === undefined ? [hook] : Array.isArray(hooks) ? [...hooks, hook] : [hooks, hook]
 }
 
+/** Counts looked at before the ended windows are cleared away. */
+const PRUNE_EVERY = 1000
+
+/** The rate limiter's store over the database's `rate_limit_hits`. */
+function databaseStore(db: Db): FastifyRateLimitStoreCtor {
+  let counted = 0
+  return class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      const now = Date.now()
+      countHit(db, key, timeWindow, now).then(
+        (row) => {
+          if (++counted % PRUNE_EVERY === 0) deleteEndedHits(db, now).catch(() => {})
+          done(null, { current: row.hits, ttl: Math.max(0, row.window_end_ms - now) })
+        },
+        (err: unknown) => done(err instanceof Error ? err : new Error(String(err))),
+      )
+    }
+    child(): FastifyRateLimitStore {
+      return this
+    }
+  }
+}
+
 /** Installs the limits on the operations declared after this (the other routes carry nothing). */
-export async function installLimits(app: FastifyInstance, limits: RateLimits): Promise<void> {
-  await app.register(rateLimit, { global: false })
-  const limiter = (limit: RateLimit) =>
-    app.createRateLimit({ max: limit.max, timeWindow: limit.windowSeconds * 1000, keyGenerator: addressOf })
+export async function installLimits(app: FastifyInstance, limits: RateLimits, db: Db): Promise<void> {
+  await app.register(rateLimit, { global: false, store: databaseStore(db) })
+  // one store for all operations: each one counts under its own name
+  const limiter = (name: keyof RateLimits, limit: RateLimit) =>
+    app.createRateLimit({ max: limit.max, timeWindow: limit.windowSeconds * 1000, keyGenerator: (req) => `${name}:${addressOf(req)}` })
 
   app.addHook('onRoute', (route) => {
     const name = LIMITED[route.url]
     if (name === undefined) return
-    const check = limiter(limits[name])
+    const check = limiter(name, limits[name])
     // before the body is read: a caller over its limit costs nothing more
     const limit: onRequestAsyncHookHandler = async (req, reply) => {
       const state = await check(req)

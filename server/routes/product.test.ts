@@ -113,9 +113,11 @@ describe('product lists', () => {
     ['a % only as a literal %', '%', ['100%纯棉']],
     ['a _ only as a literal _', '_', ['限定_款']],
     ['a quote as text', "'", []],
+    ['letters of either case alike', 'qbox', ['QBox手办']],
   ])('searches by %s', async (_name, search, names) => {
     await addProduct({ name: '100%纯棉' })
     await addProduct({ name: '限定_款' })
+    await addProduct({ name: 'QBox手办' })
     expect((await list({ search })).map((p) => p.name).sort()).toEqual([...names].sort())
   })
 

@@ -6,24 +6,24 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../lib/envelope'
 import { escapeHtml, queryText } from '../lib/html'
 import { formatDateTime } from '../lib/time'
-import type { SandboxSms } from '../sms/sms'
+import type { SmsOutbox } from '../sms/sms'
 
 const typeNames: Record<string, string> = { register: '注册', forget_password: '找回密码' }
 
-export async function sandboxRoutes(app: FastifyInstance, sms: SandboxSms, timeZone: string): Promise<void> {
-  const outbox = (mobile: string) =>
-    sms.outbox(mobile === '' ? undefined : mobile).map((m) => ({ mobile: m.mobile, type: m.type, code: m.code, time: formatDateTime(m.time, timeZone) }))
+export async function sandboxRoutes(app: FastifyInstance, sms: SmsOutbox, timeZone: string): Promise<void> {
+  const outbox = async (mobile: string) =>
+    (await sms.outbox(mobile === '' ? undefined : mobile)).map((m) => ({ mobile: m.mobile, type: m.type, code: m.code, time: formatDateTime(m.time, timeZone) }))
 
   app.get('/sandbox/sms.json', async (req, reply) => {
     reply.header('cache-control', 'no-store')
     const mobile = queryText(req.query, 'mobile').trim()
     if (mobile === '') return reply.status(400).send(refuse('请指定手机号：/sandbox/sms.json?mobile=手机号'))
-    return outbox(mobile)
+    return await outbox(mobile)
   })
 
   app.get('/sandbox/sms', async (req, reply) => {
     const mobile = queryText(req.query, 'mobile').trim()
-    const rows = outbox(mobile)
+    const rows = (await outbox(mobile))
       .map(
         (m) =>
           `<tr><td>${escapeHtml(m.time)}</td><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(typeNames[m.type] ?? m.type)}</td><td class="code">${escapeHtml(m.code)}</td></tr>`,

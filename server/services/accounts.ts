@@ -44,6 +44,7 @@ import { RefusedError, done, refused, refusedOr, type Outcome } from '../lib/out
 import { seconds } from '../lib/time'
 import { QueueFullError } from '../lib/workQueue'
 import { loginUser } from './users'
+import { lockName } from '../db/dialect'
 
 const DAY = 86400
 
@@ -115,6 +116,8 @@ async function reserveAttempt(
   now: number,
 ): Promise<Outcome<{ id: number; locksUntil: number | null }>> {
   return ctx.db.transaction().execute(async (trx) => {
+    // attempts on one number take turns (across processes too): each counts those before it
+    await lockName(trx, `login:${mobile}`)
     const held = await loginLockedUntil(trx, ctx, mobile, address, now)
     if (held !== null) return refused(lockedMessage(held, now))
     // failures older than the longest window count for nothing any more
@@ -194,6 +197,9 @@ export async function sendSmsCode(ctx: ShopContext, input: RequestOf<'/Sms/code'
   const code = newSmsCode()
   const { codeTtlSeconds, resendSeconds } = ctx.config.sms
   const saved = await ctx.db.transaction().execute(async (trx): Promise<Outcome<number>> => {
+    // codes asked for one number, or from one address, are counted one request at a time
+    await lockName(trx, `sms:${mobile}`)
+    await lockName(trx, `sms-from:${address}`)
     const last = await newestCodeTo(trx, mobile)
     if (last && now - last.create_time < resendSeconds) {
       return refused(`发送过于频繁，请${resendSeconds - (now - last.create_time)}秒后再试`)
@@ -229,6 +235,8 @@ export async function sendSmsCode(ctx: ShopContext, input: RequestOf<'/Sms/code'
  * `spendCode`, once the rest of the operation can go ahead.
  */
 async function checkCode(db: Db, ctx: ShopContext, mobile: string, type: SmsType, code: string, now: number): Promise<Outcome<number>> {
+  // guesses at one number's code are counted one at a time
+  await lockName(db, `sms-check:${mobile}`)
   const row = await newestCodeFor(db, mobile, type)
   if (!row) return refused('请先获取验证码')
   if (row.used) return refused('验证码已使用，请重新获取')

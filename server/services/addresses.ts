@@ -18,6 +18,7 @@ import type { UserContext } from '../lib/context'
 import { wholeNumber } from '../lib/input'
 import { done, refused, type Outcome } from '../lib/outcome'
 import { seconds } from '../lib/time'
+import { lockUser } from '../db/dialect'
 
 /** Addresses one user may keep. */
 export const MAX_ADDRESSES = 20
@@ -122,6 +123,7 @@ export async function addAddress(ctx: UserContext, input: RequestOf<'/userAddres
   const userId = ctx.user.id
   const now = seconds(ctx.clock)
   return ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+    await lockUser(trx, userId)
     if ((await countAddresses(trx, userId)) >= MAX_ADDRESSES) return refused(msgs.tooMany)
     if (values.is_default === 1) await clearDefault(trx, userId)
     await insertAddress(trx, userId, values, now)
@@ -135,6 +137,7 @@ export async function editAddress(ctx: UserContext, input: RequestOf<'/userAddre
   const userId = ctx.user.id
   const now = seconds(ctx.clock)
   return ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+    await lockUser(trx, userId)
     // another user's address is as unknown as one that does not exist
     const stored = await findUserAddress(trx, userId, id)
     if (!stored) return refused(msgs.notFound)

@@ -24,6 +24,7 @@ import { wholeNumber } from '../lib/input'
 import { centsToText } from '../lib/money'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
 import { formatDateTime, seconds } from '../lib/time'
+import { lockRow, lockUser } from '../db/dialect'
 
 /** How long a bargain runs. */
 export const BARGAIN_SECONDS = 24 * 3600
@@ -98,6 +99,8 @@ export async function maybeStartBargain(trx: Db, ctx: ShopContext, opening: { us
   const random = randomOf(ctx)
   if (random(CHANCE_STEPS) >= Math.round(chance * CHANCE_STEPS)) return
   const { userId, seriesId, now } = opening
+  // openings at once start one bargain at most
+  await lockUser(trx, userId)
   if ((await runningBargains(trx, userId, now, seriesId)).length > 0) return
   const series = await findSeries(trx, seriesId)
   if (!series || series.price_cents <= MIN_CENTS) return
@@ -194,6 +197,8 @@ export async function cutBargain(ctx: UserContext, input: RequestOf<'/bargain/sa
   try {
     return await refusedOr(() =>
       ctx.db.transaction().execute(async (trx): Promise<Outcome<BargainCut>> => {
+        // friends' cuts of one bargain take turns: each reads what the one before left
+        await lockRow(trx, 'bargains', id)
         const bargain = await findBargain(trx, id)
         const why = cutRefusal(bargain, userId, now)
         if (why !== null || !bargain) return refused(why ?? msgs.notFound)

@@ -19,6 +19,7 @@ import { centsToText, yuanToCents } from '../lib/money'
 import { done, refused, type Outcome } from '../lib/outcome'
 import { seconds } from '../lib/time'
 import { SERIES_GONE_MSG } from './blindBox'
+import { lockUser } from '../db/dialect'
 
 const DAY = 86400
 
@@ -81,6 +82,7 @@ export async function collectNewUserCoupon(ctx: UserContext, input: RequestOf<'/
   const userId = ctx.user.id
   const now = seconds(ctx.clock)
   return ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+    await lockUser(trx, userId)
     const kind = await findCoupon(trx, couponId)
     if (!kind || kind.type !== NEW_USER_COUPON || kind.status !== 1) return refused(NO_NEW_USER_COUPON_MSG)
     if ((await receivedOfKinds(trx, userId, [couponId])).length > 0) return refused(COLLECTED_MSG)

@@ -113,6 +113,7 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
 
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx) => {
+      // openings of one user at once take different boxes (each locked to its opening)
       const boxes = await unopenedBoxIds(trx, userId, seriesId, count)
       if (boxes.length < count) throw new RefusedError(notEnoughBoxesMsg(boxes.length))
       // a draw reads the prize counts and then the one prize drawn: its cost does not grow with the series
@@ -122,11 +123,18 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
       const odds = JSON.stringify(pools.map((p) => ({ grade_id: p.grade.id, name: p.grade.name, probability: p.grade.probability })))
 
       const won: OpenedPrize[] = []
+      // an opening of many boxes looks up each place of a grade once
+      const placed = new Map<string, PrizeRow | undefined>()
+      const prizeAt = async (gradeId: number, place: number) => {
+        const key = `${gradeId}:${place}`
+        if (!placed.has(key)) placed.set(key, await prizeOfGrade(trx, gradeId, place))
+        return placed.get(key)
+      }
       for (const boxId of boxes) {
         // a box another request opened first rolls the whole opening back
         if (!(await markOpened(trx, boxId, now))) throw new RefusedError('锦鲤已开启，请刷新后重试')
         const drawn = drawPlace(pools, ctx.random)
-        const prize = drawn && (await prizeOfGrade(trx, drawn.grade.id, drawn.place))
+        const prize = drawn && (await prizeAt(drawn.grade.id, drawn.place))
         if (!drawn || !prize) throw new RefusedError(NOTHING_TO_DRAW_MSG)
         const { grade } = drawn
         const itemId = await insertWonProduct(trx, { userId, productId: prize.product_id, boxId, now, keepUntil: now + PRIZE_KEEP_DAYS * 86400 })

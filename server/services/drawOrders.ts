@@ -32,6 +32,7 @@ import { seconds } from '../lib/time'
 import { SERIES_EMPTY_MSG, SERIES_GONE_MSG } from './blindBox'
 import { spendLimitRefusal } from './spendLimit'
 import { GATEWAY_PATH, issuePayment, orderString, type Settler } from './payments'
+import { lockUser } from '../db/dialect'
 
 /** Boxes one order may buy. */
 export const MAX_BOXES = 99
@@ -165,6 +166,7 @@ async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: Ser
   const userId = ctx.user.id
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
+      await lockUser(trx, userId)
       await closeExpiredOrders(trx, userId, now)
 
       let unitCents = series.price_cents
@@ -256,6 +258,7 @@ export async function repayDrawOrder(ctx: UserContext, input: RequestOf<'/order/
   if (orderSn === '') return refused(msgs.orderSnEmpty)
   const now = seconds(ctx.clock)
   return ctx.db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
+    await lockUser(trx, ctx.user.id)
     const order = await findUserOrder(trx, ctx.user.id, orderSn)
     if (!order) return refused(msgs.orderNotFound)
     const why = await payRefusal(trx, order, now)

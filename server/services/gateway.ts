@@ -16,6 +16,7 @@ import { seconds } from '../lib/time'
 import { settleDrawPayment } from './drawOrders'
 import { settleProductPayment } from './productOrders'
 import { verifyOrderString, type Settlers } from './payments'
+import { lockUser } from '../db/dialect'
 
 export const BAD_SIGN_MSG = '签名错误'
 
@@ -29,7 +30,10 @@ export async function payByNotice(ctx: ShopContext, input: { order: string }): P
   const now = seconds(ctx.clock)
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
-      const payment = await findPayment(trx, fields.out_trade_no)
+      let payment = await findPayment(trx, fields.out_trade_no)
+      if (!payment) return refused('支付单不存在')
+      // notices of one order at once (to several processes) take turns: the later one reads it paid
+      if (await lockUser(trx, payment.user_id)) payment = await findPayment(trx, fields.out_trade_no)
       if (!payment) return refused('支付单不存在')
       if (fields.total_amount !== centsToText(payment.amount_cents)) return refused('支付金额与订单不符')
       // the same notice again: success, and nothing is credited twice

@@ -47,6 +47,7 @@ import { absoluteUrl } from '../lib/publicBase'
 import { formatDateTime, seconds } from '../lib/time'
 import { GATEWAY_PATH, issuePayment, orderString } from './payments'
 import { returnOrderStock } from './productOrders'
+import { lockUser } from '../db/dialect'
 
 /** Orders one page may carry. */
 const MAX_PAGE = 100
@@ -185,6 +186,7 @@ function withOrders<T>(ctx: UserContext, work: (trx: Db, now: number) => Promise
   const now = seconds(ctx.clock)
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx) => {
+      await lockUser(trx, ctx.user.id)
       await cancelLapsed(trx, ctx.user.id, now)
       return work(trx, now)
     }),

@@ -43,6 +43,7 @@ import { seconds } from '../lib/time'
 import { isComplete } from './addresses'
 import { GATEWAY_PATH, issuePayment, orderString, type Settler } from './payments'
 import { spendLimitRefusal } from './spendLimit'
+import { lockUser } from '../db/dialect'
 
 /** Pieces one order may buy. */
 export const MAX_PIECES = 999
@@ -200,6 +201,7 @@ async function writeOrder(
   const { number, amountCents, payType } = order
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx): Promise<Outcome<ProductPaymentAnswer>> => {
+      await lockUser(trx, userId)
       const address = await findUserAddress(trx, userId, order.addressId)
       if (!address) return refused(msgs.addressNotFound)
       if (!isComplete(address)) return refused(msgs.addressIncomplete)

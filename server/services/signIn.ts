@@ -14,6 +14,7 @@ import {
 import type { UserContext } from '../lib/context'
 import { done, refused, type Outcome } from '../lib/outcome'
 import { formatDateTime, formatDay, seconds } from '../lib/time'
+import { lockUser } from '../db/dialect'
 
 /** Signed days of one month that earn its box. */
 export const DAYS_FOR_BOX = 30
@@ -69,6 +70,7 @@ export async function claimMonthBox(ctx: UserContext, _input: NoFields): Promise
   const now = seconds(ctx.clock)
   try {
     return await ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+      await lockUser(trx, userId)
       if ((await countSignInsOfMonth(trx, userId, month)) < DAYS_FOR_BOX) return refused(msgs.notEnoughDays)
       if (await hasMonthReward(trx, userId, month)) return refused(msgs.claimed)
       const series = await rewardSeries(trx)

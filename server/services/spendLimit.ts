@@ -10,6 +10,7 @@ import type { UserContext } from '../lib/context'
 import { centsToText } from '../lib/money'
 import { done, refused, type Outcome } from '../lib/outcome'
 import { formatDay, seconds } from '../lib/time'
+import { lockUser } from '../db/dialect'
 
 /** Highest limit one can set, in cents. */
 export const MAX_SPEND_LIMIT_CENTS = 100_000_000
@@ -114,6 +115,7 @@ export async function setSpendLimit(ctx: UserContext, input: RequestOf<'/user/se
   const tz = ctx.config.timeZone
   const userId = ctx.user.id
   return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     const today = formatDay(now, tz)
     const current = limitOn((await findSpendLimit(trx, userId)) ?? NO_LIMIT, today)
     const limit = current.spend_limit_cents

@@ -23,6 +23,7 @@ import { centsToText } from '../lib/money'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
 import { absoluteUrl } from '../lib/publicBase'
 import { seconds } from '../lib/time'
+import { lockUser } from '../db/dialect'
 
 /** Items one page may carry. */
 const MAX_PAGE = 100
@@ -92,6 +93,7 @@ async function exchange(ctx: UserContext, kind: TradingKind, rawId: unknown, raw
   const now = seconds(ctx.clock)
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+      await lockUser(trx, userId)
       const item = await offered({ db: trx }, kind, id)
       if (!item.ok) return item
       const { value: row } = item

@@ -30,6 +30,7 @@ import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/out
 import { absoluteUrl } from '../lib/publicBase'
 import { formatDateTime, seconds } from '../lib/time'
 import { isComplete } from './addresses'
+import { lockUser } from '../db/dialect'
 
 /** Entries one warehouse page may carry. */
 const MAX_PAGE = 100
@@ -155,6 +156,7 @@ async function writeExtraction(ctx: UserContext, itemId: number, addressId: numb
   const now = seconds(ctx.clock)
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+      await lockUser(trx, userId)
       const items = await movableItems(trx, userId, [itemId], now)
       if (!items.ok) return items
       const [item] = items.value
@@ -227,6 +229,7 @@ export async function retrieveConfirm(ctx: UserContext, input: RequestOf<'/Order
   const now = seconds(ctx.clock)
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+      await lockUser(trx, userId)
       const items = await movableItems(trx, userId, ids.value, now)
       if (!items.ok) return items
       for (const item of items.value) {

@@ -4,6 +4,7 @@ import type { Insertable, Selectable } from 'kysely'
 import { reusable } from '../reusable'
 import type { Db, DrawsTable, GradesTable, SeriesTable } from '../schema'
 import { UNOPENED } from './holdings'
+import { takingRows } from '../dialect'
 
 export type SeriesRow = Selectable<SeriesTable>
 export type GradeRow = Selectable<GradesTable>
@@ -137,17 +138,23 @@ export async function countUnopened(db: Db, userId: number, seriesId: number): P
 }
 
 const unopenedQuery = reusable(3, (db, userId: number, seriesId: number, limit: number) =>
-  db
-    .selectFrom('owned_boxes')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('series_id', '=', seriesId)
-    .where('status', '=', UNOPENED)
-    .orderBy('id')
-    .limit(limit),
+  takingRows(
+    db,
+    db
+      .selectFrom('owned_boxes')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('series_id', '=', seriesId)
+      .where('status', '=', UNOPENED)
+      .orderBy('id')
+      .limit(limit),
+  ),
 )
 
-/** The oldest unopened boxes of a series, at most `limit`. */
+/**
+ * The oldest unopened boxes of a series, at most `limit`. Inside a transaction on PostgreSQL they
+ * stay locked to it, and boxes another opening holds are left out.
+ */
 export async function unopenedBoxIds(db: Db, userId: number, seriesId: number, limit: number): Promise<number[]> {
   return (await unopenedQuery(db, userId, seriesId, limit)).rows.map((r) => r.id)
 }

@@ -1,6 +1,7 @@
 // Draw orders, the boxes each one brings, and the payment texts handed out for orders.
 
 import type { Insertable, Selectable } from 'kysely'
+import { isUniqueViolation } from '../dialect'
 import type { BoxSource, Db, DrawOrdersTable, PaymentsTable } from '../schema'
 import { AWAITING_PAYMENT, CANCELLED } from './blindBox'
 import { UNOPENED } from './holdings'
@@ -26,9 +27,7 @@ export async function insertDrawOrder(db: Db, order: Insertable<DrawOrdersTable>
 
 /** Whether a database error says that an order number is taken already. */
 export function isOrderSnTaken(err: unknown): boolean {
-  if (typeof err !== 'object' || err === null) return false
-  const { code, message } = err as { code?: unknown; message?: unknown }
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string' && message.includes('draw_orders.order_sn')
+  return isUniqueViolation(err, 'draw_orders', ['order_sn'])
 }
 
 /** The boxes of a new order, waiting for its payment: the bought ones first, then the gifts. */

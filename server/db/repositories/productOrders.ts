@@ -1,6 +1,7 @@
 // Product orders: the mall's orders and the prizes extracted from the warehouse.
 
 import type { Insertable, Selectable } from 'kysely'
+import { isUniqueViolation } from '../dialect'
 import type { Db, ProductOrdersTable } from '../schema'
 
 /** Product order states. */
@@ -17,9 +18,7 @@ export async function insertProductOrder(db: Db, order: Insertable<ProductOrders
 
 /** Whether a database error says that a product order number is taken already. */
 export function isProductOrderSnTaken(err: unknown): boolean {
-  if (typeof err !== 'object' || err === null) return false
-  const { code, message } = err as { code?: unknown; message?: unknown }
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string' && message.includes('product_orders.order_sn')
+  return isUniqueViolation(err, 'product_orders', ['order_sn'])
 }
 
 export type ProductOrderRow = Selectable<ProductOrdersTable>

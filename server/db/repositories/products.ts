@@ -1,8 +1,9 @@
 // The mall's catalogue: categories, banners, products with their pictures and specifications,
 // stock, and the users' favourites.
 
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { BannersTable, CategoriesTable, Db, ProductsTable, SpecOptionsTable, SpecRowsTable } from '../schema'
+import { containsText } from '../dialect'
 
 export type CategoryRow = Selectable<CategoriesTable>
 export type ProductRow = Selectable<ProductsTable>
@@ -49,11 +50,6 @@ export interface ProductFilter {
   limit: number
 }
 
-/** `%`, `_` and the escape character itself, escaped for a LIKE pattern with ESCAPE '\'. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /** A page of listed products. */
 export async function listProducts(db: Db, filter: ProductFilter): Promise<ProductRow[]> {
   let q = db.selectFrom('products').selectAll().where('status', '=', LISTED)
@@ -62,7 +58,7 @@ export async function listProducts(db: Db, filter: ProductFilter): Promise<Produ
     q = q.where('category_id', 'in', db.selectFrom('categories').select('id').where((eb) => eb.or([eb('id', '=', id), eb('parent_id', '=', id)])))
   }
   if (filter.recommended) q = q.where('is_recommend', '=', 1)
-  if (filter.search !== '') q = q.where(sql<boolean>`${sql.ref('name')} like ${likePattern(filter.search)} escape '\\'`)
+  if (filter.search !== '') q = q.where(containsText(db, 'name', filter.search))
   if (filter.sort) q = q.orderBy(filter.sort.field, filter.sort.direction)
   else q = q.orderBy('sort')
   return q.orderBy('id', filter.sort?.direction === 'desc' ? 'desc' : 'asc').limit(filter.limit).offset(filter.offset).execute()
