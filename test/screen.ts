@@ -38,11 +38,17 @@ export function topRoute(): string | undefined {
 
 /** Waits until a tap has opened `route` (pages load lazily) and lets it settle. */
 export async function landOn(route: PageRoute): Promise<void> {
-  await vi.waitFor(() => {
-    if (topRoute() !== route) throw new Error(`on ${topRoute()}, not ${route}`)
-  })
+  // a page's chunk is compiled on first use: on a busy machine that takes a while
+  await vi.waitFor(
+    () => {
+      if (topRoute() !== route) throw new Error(`on ${topRoute()}, not ${route}`)
+    },
+    { timeout: CHUNK_WAIT_MS },
+  )
   await settle()
 }
+
+const CHUNK_WAIT_MS = 10_000
 
 export async function openScreen<R extends PageRoute>(
   route: R,
@@ -58,6 +64,14 @@ export async function openScreen<R extends PageRoute>(
   const url = pageUrl(route, args)
   if (findRoute(route)?.isTabBar) await switchTab(url)
   else await navigateTo(url)
+  await settle()
+  await vi.waitFor(
+    () => {
+      // drawn, or it has already made way for another screen
+      if (topRoute() === route && !wrapper.find(`section.host-page[data-route="${route}"]`).exists()) throw new Error(`${route} is not drawn yet`)
+    },
+    { timeout: CHUNK_WAIT_MS },
+  )
   await settle()
   const page = () => {
     const sections = wrapper.findAll(`section.host-page[data-route="${route}"]`)

@@ -5,6 +5,7 @@
 import type { Insertable, Transaction } from 'kysely'
 import { orderNumber } from '../lib/ids'
 import { DEMO_CARRIER, demoTracking } from '../services/productOrderStates'
+import { orderAddressColumns } from './repositories/productOrders'
 import { setLogistics } from './repositories/productOrderStates'
 import type { Database, PayKind, ProductOrdersTable } from './schema'
 import { DEMO_MOBILE, productSeeds } from './seedData'
@@ -44,15 +45,7 @@ export async function seedDemoOrders(trx: Transaction<Database>, options: { now:
   const { now, timeZone } = options
   const user = await trx.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
   const address = await trx.selectFrom('addresses').selectAll().where('user_id', '=', user.id).orderBy('is_default', 'desc').orderBy('id').executeTakeFirstOrThrow()
-  const addressFields = {
-    address_id: address.id,
-    user_name: address.user_name,
-    tel_number: address.tel_number,
-    province_name: address.province_name,
-    city_name: address.city_name,
-    county_name: address.county_name,
-    detail_info: address.detail_info,
-  }
+  const addressFields = orderAddressColumns(address)
   const productOf = async (key: string) => {
     const name = productSeeds.find((p) => p.key === key)?.name
     if (name === undefined) throw new Error(`seed order names an unknown product ${key}`)

@@ -18,7 +18,6 @@ import { supersedePayments } from '../db/repositories/drawOrders'
 import {
   diamondsHeld,
   lapsedUnpaidOrders,
-  markCancelled,
   markDeleted,
   markPaidWithDiamonds,
   markReceived,
@@ -32,6 +31,7 @@ import {
   type OrderRow,
 } from '../db/repositories/productOrderStates'
 import {
+  cancelUnpaidOrder,
   PRODUCT_ORDER_CANCELLED,
   PRODUCT_ORDER_COMPLETED,
   PRODUCT_ORDER_IN_PROGRESS,
@@ -165,7 +165,7 @@ async function recordsOf(db: Db, ctx: ShopContext, rows: ListedOrderRow[]): Prom
  * for it come back, and its payment texts can no longer be paid. False when it was not unpaid.
  */
 async function cancelUnpaid(trx: Db, order: OrderRow, now: number): Promise<boolean> {
-  if (!(await markCancelled(trx, order.id, now))) return false
+  if (!(await cancelUnpaidOrder(trx, order.id, now))) return false
   // the order as it was read, unpaid: its stock goes back, and no refund is made there
   await returnOrderStock(trx, order, now)
   const held = await diamondsHeld(trx, order.user_id, order.id, [DIAMONDS_TAKEN, DIAMONDS_RETURNED])

@@ -8,7 +8,7 @@ import type { RequestOf, RetrievePreview, WarehouseEntry } from '../../src/api/c
 import { findUserAddress, type AddressRow } from '../db/repositories/addresses'
 import { changeBalance } from '../db/repositories/balances'
 import { HELD } from '../db/repositories/holdings'
-import { insertProductOrder, isProductOrderSnTaken, PRODUCT_ORDER_IN_PROGRESS } from '../db/repositories/productOrders'
+import { insertProductOrder, isProductOrderSnTaken, orderAddressColumns, PRODUCT_ORDER_IN_PROGRESS } from '../db/repositories/productOrders'
 import {
   EXTRACTED,
   findItems,
@@ -179,13 +179,7 @@ async function writeExtraction(ctx: UserContext, itemId: number, addressId: numb
         pay_type: 'BlindBox',
         amount_cents: 0,
         status: PRODUCT_ORDER_IN_PROGRESS,
-        address_id: address.id,
-        user_name: address.user_name,
-        tel_number: address.tel_number,
-        province_name: address.province_name,
-        city_name: address.city_name,
-        county_name: address.county_name,
-        detail_info: address.detail_info,
+        ...orderAddressColumns(address),
         warehouse_item_id: item.id,
         out_trade_no: null,
         transaction_id: null,

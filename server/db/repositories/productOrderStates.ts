@@ -87,17 +87,6 @@ export async function lapsedUnpaidOrders(db: Db, userId: number, now: number): P
     .execute()
 }
 
-/** Cancels an unpaid order; false when it was not unpaid any more. */
-export async function markCancelled(db: Db, orderId: number, now: number): Promise<boolean> {
-  const res = await db
-    .updateTable('product_orders')
-    .set({ status: PRODUCT_ORDER_CANCELLED, update_time: now })
-    .where('id', '=', orderId)
-    .where('status', '=', PRODUCT_ORDER_UNPAID)
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
-}
-
 /** Diamonds (hundredths) taken for an order and not given back yet, by the balance log. */
 export async function diamondsHeld(db: Db, userId: number, orderId: number, reasons: readonly string[]): Promise<number> {
   const row = await db

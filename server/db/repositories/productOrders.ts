@@ -2,7 +2,7 @@
 
 import type { Insertable, Selectable } from 'kysely'
 import { isUniqueViolation } from '../dialect'
-import type { Db, ProductOrdersTable } from '../schema'
+import type { AddressesTable, Db, ProductOrdersTable } from '../schema'
 
 /** Product order states. */
 export const PRODUCT_ORDER_UNPAID = 0
@@ -10,6 +10,19 @@ export const PRODUCT_ORDER_IN_PROGRESS = 1
 export const PRODUCT_ORDER_SHIPPED = 2
 export const PRODUCT_ORDER_COMPLETED = 3
 export const PRODUCT_ORDER_CANCELLED = 4
+
+/** The delivery address as an order keeps it: a copy, so a later edit of the address leaves the order as placed. */
+export function orderAddressColumns(address: Selectable<AddressesTable>) {
+  return {
+    address_id: address.id,
+    user_name: address.user_name,
+    tel_number: address.tel_number,
+    province_name: address.province_name,
+    city_name: address.city_name,
+    county_name: address.county_name,
+    detail_info: address.detail_info,
+  }
+}
 
 export async function insertProductOrder(db: Db, order: Insertable<ProductOrdersTable>): Promise<number> {
   const row = await db.insertInto('product_orders').values(order).returning('id').executeTakeFirstOrThrow()
