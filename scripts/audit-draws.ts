@@ -7,18 +7,31 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import { loadConfig } from '../server/config'
+import { openPostgres } from '../server/db/connection'
 import type { Database } from '../server/db/schema'
 import { auditDatabase, formatAudit } from '../server/services/drawAudit'
+
+/** The address with every transaction read-only by default (a libpq option the server applies). */
+function withReadOnlyDefault(url: string): string {
+  const u = new URL(url)
+  const options = [u.searchParams.get('options'), '-c default_transaction_read_only=on'].filter(Boolean).join(' ')
+  u.searchParams.set('options', options)
+  return u.toString()
+}
 
 async function main(): Promise<number> {
   // the secret is not needed here: passing one keeps the data folder untouched
   const config = loadConfig(process.env, { shopSecret: 'not-used-by-the-audit' })
   const file = join(config.dataDir, 'shop.sqlite')
-  if (!existsSync(file)) {
+  if (config.databaseUrl === null && !existsSync(file)) {
     process.stderr.write(`没有找到数据库：${file}\n`)
     return 2
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(file, { readonly: true, fileMustExist: true }) }) })
+  // read only: the SQLite file opened so, PostgreSQL through a read-only transaction default
+  const db =
+    config.databaseUrl !== null
+      ? openPostgres(withReadOnlyDefault(config.databaseUrl), 1)
+      : new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(file, { readonly: true, fileMustExist: true }) }) })
   try {
     const report = await auditDatabase(db)
     process.stdout.write(formatAudit(report, config.timeZone))

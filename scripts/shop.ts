@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { loadConfig } from '../server/config'
-import { openDatabase } from '../server/db/connection'
+import { openShopDatabase } from '../server/db/connection'
 import { migrateToLatest } from '../server/db/migrate'
 import { systemClock } from '../server/lib/time'
 import { shipProductOrder } from '../server/services/productOrderStates'
@@ -24,11 +24,12 @@ async function main(args: string[]): Promise<number> {
   // the secret is not needed here: passing one keeps the data folder untouched
   const config = loadConfig(process.env, { shopSecret: 'not-used-by-shop-commands' })
   const file = join(config.dataDir, 'shop.sqlite')
-  if (!existsSync(file)) {
+  if (config.databaseUrl === null && !existsSync(file)) {
     process.stderr.write(`没有找到数据库：${file}\n`)
     return 2
   }
-  const db = openDatabase(file)
+  // the shop's own database: PostgreSQL with DATABASE_URL, else the SQLite file in DATA_DIR
+  const db = openShopDatabase(config.databaseUrl, file)
   try {
     await migrateToLatest(db)
     const shipped = await shipProductOrder({ db, config, clock: systemClock }, orderSn)
