@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { ShopConfig } from './config'
 import type { ShopDb } from './db/schema'
 import type { Shop } from './lib/context'
+import { firstScreenPicture } from './services/blindBox'
 import { ownOrigin } from './lib/publicBase'
 import { declarer, type Routes } from './lib/route'
 import { systemClock, type Clock } from './lib/time'
@@ -81,6 +82,26 @@ const apiRoutes: Routes[] = [
   productRoutes,
 ]
 
+/** The first screen's background, looked up at start and again at most once a minute. */
+function firstScreenPictureOf(app: FastifyInstance, shop: Shop): () => string | null {
+  let picture: string | null = null
+  let at = -Infinity
+  const refresh = () => {
+    at = shop.clock()
+    return firstScreenPicture(shop).then(
+      (found) => {
+        picture = found
+      },
+      (err: unknown) => app.log.warn({ err }, 'first screen picture not found'),
+    )
+  }
+  app.addHook('onReady', refresh)
+  return () => {
+    if (shop.clock() - at > 60_000) void refresh()
+    return picture
+  }
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
@@ -130,6 +151,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (isSandbox(shop.sms)) await sandboxRoutes(app, shop.sms, shop.config.timeZone)
   await sandboxPayRoutes(app, shop)
   await shareRoutes(app, shop)
-  await installStatic(app, { filesDir: shop.config.filesDir, distDir: shop.config.distDir })
+  await installStatic(app, { filesDir: shop.config.filesDir, distDir: shop.config.distDir }, firstScreenPictureOf(app, shop))
   return app
 }

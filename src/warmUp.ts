@@ -4,10 +4,8 @@
 
 import boxSprites from '@/static/index/box_sprites.png'
 import { getLists } from '@/api/blindBox'
-import { listOf } from '@/api/list'
 import { findRoute } from '@/config/routes'
 import { PAGES } from '@/config/pages'
-import { httpText } from '@/utils/format'
 import { logLine } from '@/utils/log'
 
 /** Set when the first screen is up, before the idle work: what came before is the first screen's. */
@@ -24,9 +22,7 @@ const EARLY_TABS_FRESH_MS = 15_000
 
 /**
  * Starts loading the draw home's chunk (the route's own import later finds it loaded) and its
- * series list, and the first series' background as soon as the list names it: the background is
- * the largest thing on the first screen, and otherwise waits for the version, the chunk and the list
- * one after another.
+ * series list, which otherwise waits for the version and the chunk one after another.
  */
 export function preloadDrawHome(): void {
   findRoute(PAGES.drawHome)
@@ -34,18 +30,7 @@ export function preloadDrawHome(): void {
     .catch((err: unknown) => logLine('draw home preload failed', err))
   const answer = requestDrawTabs()
   earlyTabs = { at: Date.now(), answer }
-  answer
-    .then((res) => {
-      if (res.code !== 200 || typeof Image === 'undefined') return
-      const first = listOf<{ type?: unknown; background_image?: string | null }>(res.data?.list).find((t) => String(t.type) === '0')
-      const bg = httpText(first?.background_image)
-      if (bg) {
-        const picture = new Image()
-        picture.fetchPriority = 'high'
-        picture.src = bg
-      }
-    })
-    .catch((err: unknown) => logLine('draw home series preload got no answer', err))
+  answer.catch((err: unknown) => logLine('draw home series preload got no answer', err))
 }
 
 /** The series list asked early, once, while it is fresh; null when there is none to take. */

@@ -71,3 +71,31 @@ describe('the built client', () => {
     expect(res.statusCode).toBe(404)
   })
 })
+
+describe('the preload hint of the page', () => {
+  it('names the background of the series the draw home shows first, on the page only', async () => {
+    const dist = join(dir, 'dist')
+    const seeded = await testShop({ seed: true, config: { distDir: dist } })
+    try {
+      await seeded.app.ready()
+      const first = (await seeded.post('/BlindBox/getLists', { where: { blind_box_category_id: 0 } })).body.data.list.find(
+        (s: { type: number | string }) => String(s.type) === '0',
+      )
+      expect(first.background_image).toMatch(/^\/files\//)
+      for (const url of ['/', '/index.html']) {
+        const res = await seeded.app.inject({ url })
+        expect(res.headers.link).toBe(`<${first.background_image}>; rel=preload; as=image; fetchpriority=high`)
+      }
+      expect((await seeded.app.inject({ url: '/assets/index-Ab12Cd34.js' })).headers.link).toBeUndefined()
+    } finally {
+      await seeded.close()
+    }
+  })
+
+  it('is left out for an address that does not belong in a header', async () => {
+    const { preloadLink } = await import('./static')
+    expect(preloadLink('/files/series/a-bg.svg')).toBe('</files/series/a-bg.svg>; rel=preload; as=image; fetchpriority=high')
+    expect(preloadLink('https://cdn.example.com/a.png')).toBe('<https://cdn.example.com/a.png>; rel=preload; as=image; fetchpriority=high')
+    for (const bad of [null, '', 'files/a.svg', '/a.svg>; rel=stylesheet', '/a\r\nset-cookie: x', 'javascript:alert(1)']) expect(preloadLink(bad)).toBeNull()
+  })
+})

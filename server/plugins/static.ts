@@ -8,7 +8,18 @@ import type { FastifyInstance } from 'fastify'
 /** Cache rule of the hashed build files: a new build gives them new names. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-export async function installStatic(app: FastifyInstance, dirs: { filesDir: string; distDir: string }): Promise<void> {
+/** A preload hint for a picture, or null for an address that does not belong in a header. */
+export function preloadLink(href: string | null): string | null {
+  if (!href || !/^(https?:\/\/[^\s<>]+|\/[^\s<>]*)$/.test(href)) return null
+  return `<${href}>; rel=preload; as=image; fetchpriority=high`
+}
+
+export async function installStatic(
+  app: FastifyInstance,
+  dirs: { filesDir: string; distDir: string },
+  /** the picture the page's first screen shows largest, for a preload hint on the page */
+  firstPicture: () => string | null = () => null,
+): Promise<void> {
   if (existsSync(dirs.filesDir)) {
     await app.register(fastifyStatic, {
       root: dirs.filesDir,
@@ -35,6 +46,10 @@ export async function installStatic(app: FastifyInstance, dirs: { filesDir: stri
       setHeaders(res, path) {
         res.setHeader('cache-control', path.startsWith(hashed) ? IMMUTABLE : 'no-cache')
         res.setHeader('vary', 'accept-encoding')
+        // the page's largest picture is named by data the page asks for only after its script
+        // ran: a hint lets the browser fetch it at once
+        const link = path.endsWith('index.html') ? preloadLink(firstPicture()) : null
+        if (link) res.setHeader('link', link)
       },
     })
   }

@@ -11,7 +11,7 @@ import {
   seriesImages,
   type SeriesRow,
 } from '../db/repositories/blindBox'
-import type { ShopContext } from '../lib/context'
+import type { Shop, ShopContext } from '../lib/context'
 import { paging, wholeNumber } from '../lib/input'
 import { centsToText } from '../lib/money'
 import { done, refused, type Outcome } from '../lib/outcome'
@@ -53,6 +53,16 @@ export async function seriesList(ctx: ShopContext, input: RequestOf<'/BlindBox/g
     theme_color: s.theme_color ?? '',
   }))
   return done({ list })
+}
+
+/**
+ * The background of the series the draw home shows first (the first blind-box series of the whole
+ * list), as its path: the largest picture of the first screen, worth a preload hint on the page.
+ */
+export async function firstScreenPicture(shop: Shop): Promise<string | null> {
+  const rows = await listSeries(shop.db, 0)
+  const first = rows.find((s) => String(s.type) === '0')
+  return first?.background_image || null
 }
 
 /** A page of a series' prizes, each with its own chance, and the grade odds. */

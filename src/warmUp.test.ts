@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeServer, type FakeServer } from '../test/fakeHttp'
+import { ok } from '../test/screen'
+import { preloadDrawHome, takeEarlyDrawTabs } from './warmUp'
+
+let server: FakeServer
+afterEach(() => {
+  server.restore()
+  vi.useRealTimers()
+})
+
+describe('the series list asked during the version check', () => {
+  it("goes to the draw home's first load once; later loads ask again", async () => {
+    server = fakeServer().answer('/BlindBox/getLists', ok({ list: [{ id: 1, type: 0, name: '星河漫游' }] }))
+    preloadDrawHome()
+    const early = takeEarlyDrawTabs()
+    expect(early).not.toBeNull()
+    expect((await early!).code).toBe(200)
+    expect(takeEarlyDrawTabs()).toBeNull()
+    expect(server.sent.filter((c) => c.path === '/BlindBox/getLists').map((c) => c.body)).toEqual([{ where: { blind_box_category_id: 0 } }])
+  })
+
+  it('is not taken once it is older than fifteen seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    server = fakeServer().answer('/BlindBox/getLists', ok({ list: [] }))
+    preloadDrawHome()
+    vi.setSystemTime(Date.now() + 15_001)
+    expect(takeEarlyDrawTabs()).toBeNull()
+  })
+})
