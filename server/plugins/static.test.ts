@@ -82,8 +82,8 @@ describe('the preload hint of the page', () => {
         (s: { type: number | string }) => String(s.type) === '0',
       )
       expect(first.background_image).toMatch(/^\/files\//)
-      for (const url of ['/', '/index.html']) {
-        const res = await seeded.app.inject({ url })
+      for (const [url, accept] of [['/', 'br'], ['/index.html', 'gzip'], ['/index.html', '']]) {
+        const res = await seeded.app.inject({ url, headers: { 'accept-encoding': accept } })
         expect(res.headers.link).toBe(`<${first.background_image}>; rel=preload; as=image; fetchpriority=high`)
       }
       expect((await seeded.app.inject({ url: '/assets/index-Ab12Cd34.js' })).headers.link).toBeUndefined()

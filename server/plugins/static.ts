@@ -48,7 +48,7 @@ export async function installStatic(
         res.setHeader('vary', 'accept-encoding')
         // the page's largest picture is named by data the page asks for only after its script
         // ran: a hint lets the browser fetch it at once
-        const link = path.endsWith('index.html') ? preloadLink(firstPicture()) : null
+        const link = /index\.html(\.br|\.gz)?$/.test(path) ? preloadLink(firstPicture()) : null
         if (link) res.setHeader('link', link)
       },
     })
