@@ -255,7 +255,7 @@ export interface ProductsTable {
   /** rich text */
   detail: string
   sales_volume: Generated<number>
-  /** stock of a product without specification rows */
+  /** stock of a product without option rows */
   stock: Generated<number>
   sort: Generated<number>
   /** 1 listed in the mall, 0 withdrawn (prizes may stay unlisted) */
@@ -310,7 +310,7 @@ export interface ProductOrdersTable {
   user_id: number
   product_id: number
   spec_row_id: number | null
-  /** chosen option ids as JSON, null without specification */
+  /** chosen option ids as JSON, null without options to choose */
   sku: string | null
   sku_name: string | null
   product_name: string

@@ -1,4 +1,4 @@
-// The mall part of the demo shop beyond the catalogue: one product sold without specification,
+// The mall part of the demo shop beyond the catalogue: one product sold without options to choose,
 // the demo user's favourites, and a check that every product's rows can be told apart by their
 // joined option names (screens that only get the names match rows by them).
 
@@ -6,7 +6,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from './schema'
 import { DEMO_MOBILE } from './seedData'
 
-/** Sold as it is, without any specification to choose. */
+/** Sold as it is, without any option to choose. */
 const WITHOUT_SPEC = '月球漫步者'
 
 /** The demo user's favourites, the newest last. */

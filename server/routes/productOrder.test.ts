@@ -8,7 +8,7 @@ import { DEMO, DEMO_ID, demoShop, OTHER, OTHER_PASSWORD, testShop, TEST_DEMO_PAS
 /** 2026-01-15 10:00:00 in the shop's time zone, in seconds. */
 const NOW = Math.floor(Date.UTC(2026, 0, 15, 2) / 1000)
 const WINDOW = 15 * 60
-/** A seeded product with specification rows and no diamond price. */
+/** A seeded product with option rows and no diamond price. */
 const SPEAKER = '魔方蓝牙音箱'
 /** A seeded product with a diamond price. */
 const CANDLE = '香薰蜡烛'

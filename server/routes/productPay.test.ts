@@ -80,7 +80,7 @@ describe('order preview', () => {
     expect(two.body.data).toEqual({ account: expect.objectContaining({ order_amount: '338.00' }) })
   })
 
-  it('a product without groups takes no option ids and has no specification name', async () => {
+  it('a product without groups takes no option ids and has no option name', async () => {
     const res = await shop.post('/productOrder/preview', { product_id: await productId('月球漫步者'), sku_item_ids: [], number: 3, pay_type: ['alipay'] }, token)
     expect(res.body.data.alipay).toMatchObject({ sku_name: null, order_amount: '177.00' })
   })

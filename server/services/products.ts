@@ -1,5 +1,5 @@
 // The mall's catalogue as the screens read it: categories, banners, product pages by category,
-// order and search, one product with its specification groups and rows, and the favourites.
+// order and search, one product with its option groups and rows, and the favourites.
 
 import type { Banner, FavouriteEntry, ProductCategory, ProductPage, ProductRecord, ProductSummary, RequestOf } from '../../src/api/contract'
 import {

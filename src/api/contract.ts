@@ -367,7 +367,7 @@ export interface ProductQuery extends PageQuery {
   search?: string
 }
 
-/** One option of a specification group. */
+/** One option of an option group (规格). */
 export interface SpecOption {
   id: number
   name: string
@@ -377,7 +377,7 @@ export interface SpecOption {
   account?: Decimal
 }
 
-/** A specification group (for example colour or size). */
+/** An option group (规格, for example colour or size). */
 export interface SpecGroup {
   name: string
   item: SpecOption[]
@@ -459,7 +459,7 @@ export interface ProductOrder {
   pay_type: OrderPayType
   order_amount: Decimal
   number: number
-  /** chosen option ids; null when the product has no specification */
+  /** chosen option ids; null when the product has no options to choose */
   sku: number[] | null
   sku_name?: string | null
   product_image?: string

@@ -1,4 +1,4 @@
-// The mall's catalogue: categories, banners, products with their pictures and specifications,
+// The mall's catalogue: categories, banners, products with their pictures and option groups,
 // stock, and the users' favourites.
 
 import type { Selectable } from 'kysely'
@@ -95,7 +95,7 @@ export interface SpecGroupWithOptions {
   options: SpecOptionRow[]
 }
 
-/** A product's specification groups in order, each with its options in order. */
+/** A product's option groups in order, each with its options in order. */
 export async function specGroups(db: Db, productId: number): Promise<SpecGroupWithOptions[]> {
   const groups = await db.selectFrom('spec_groups').select(['id', 'name']).where('product_id', '=', productId).orderBy('sort').orderBy('id').execute()
   if (groups.length === 0) return []

@@ -105,7 +105,7 @@ describe('picker: the payment buttons', () => {
     ['a complete choice without its row', full(), null, 1, { refused: '请选择规格' }],
     ['a count above the stock', full(), rows[0]!, 5, { refused: '库存不足' }],
     ['a count equal to the stock: ids in group order', full(), rows[0]!, 4, { type: '1', sku: [11, 21], number: 4 }],
-    ['no groups and no rows: bought without specification', [], null, 2, { type: '1', sku: [], number: 2 }],
+    ['no groups and no rows: bought without options', [], null, 2, { type: '1', sku: [], number: 2 }],
     ['no groups and one row: its stock is checked', [], row('', 1), 2, { refused: '库存不足' }],
     ['no groups and one row in stock', [], row('', 3), 2, { type: '1', sku: [], number: 2 }],
   ] as [string, PickerGroup[], PickerRow | null, number, object][])('%s', (_, list, chosen, count, result) => {

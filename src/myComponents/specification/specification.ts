@@ -1,4 +1,4 @@
-// Rules of the specification picker: the working copy of the groups, the sums of the chosen
+// Rules of the option picker (规格): the working copy of the groups, the sums of the chosen
 // options, the row of a complete choice and what a payment button sends or refuses.
 
 import type { Decimal, SpecGroup, SpecOption, SpecRow } from '@/api/contract'

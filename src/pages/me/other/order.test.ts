@@ -41,7 +41,7 @@ describe('order list: a row', () => {
     expect(amountText({ pay_type, order_amount } as never)).toBe(text)
   })
 
-  it('shows picture, name, specification and count', () => {
+  it('shows picture, name, chosen options and count', () => {
     expect(orderFace(listOrder(3, 1, { number: 2 }))).toEqual({
       image: expect.stringMatching(/\/files\/p3\.png$/),
       name: '商品3',

@@ -45,7 +45,7 @@ describe('order details: what it shows', () => {
     expect(payIndexOf(detailsOrder(1, 1, { pay_type: 'x' }))).toBe(-1)
   })
 
-  it('shows the goods with the specification and the count, and none without a product', () => {
+  it('shows the goods with their chosen options and the count, and none without a product', () => {
     expect(detailsFace(detailsOrder(2, 3, { number: 2 }))).toEqual({
       image: expect.stringMatching(/p2\.png$/),
       name: '商品2',
