@@ -20,6 +20,7 @@ vi.mock(import('@/warmUp'), async (importOriginal) => ({
   ...(await importOriginal()),
   preloadDrawHome: vi.fn(),
   afterFirstScreen: vi.fn(),
+  takeEarlyVersion: vi.fn(() => null),
 }))
 vi.mock(import('@/host/device'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -34,7 +35,7 @@ import { launchAction, openURL } from '@/host/device'
 import { isLoadingShown, showLoading, showModal, showToast } from '@/host/feedback'
 import { switchTab } from '@/host/stack'
 import { getStorageSync, setStorageSync } from '@/host/storage'
-import { afterFirstScreen, preloadDrawHome } from '@/warmUp'
+import { afterFirstScreen, preloadDrawHome, takeEarlyVersion } from '@/warmUp'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 const DRAW_HOME = '/pages/index/index'
@@ -104,11 +105,23 @@ describe('the blind-box switch and the home tab', () => {
 
     await apphotupdate()
 
-    // not after the answer: the chunk comes down while the version record does
-    expect(versionAskedBefore).toBe(0)
+    // right after the version is asked, not after its answer: the chunk comes down while the
+    // version record does, and the version request is not queued behind the chunk's files
+    expect(versionAskedBefore).toBe(1)
     expect(versionCalls()).toBe(1)
     expect(vi.mocked(afterFirstScreen)).toHaveBeenCalledTimes(1)
     expect(vi.mocked(afterFirstScreen).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(switchTab).mock.invocationCallOrder[0])
+  })
+
+  it('takes the version record the script asked for at start, and asks nothing again', async () => {
+    const early = { code: 200, msg: '', data: { wgt_status: 0, is_open_blindbox: 0 } }
+    vi.mocked(takeEarlyVersion).mockReturnValueOnce(Promise.resolve(early) as ReturnType<typeof takeEarlyVersion>)
+
+    await apphotupdate()
+
+    expect(versionCalls()).toBe(0)
+    expect(vi.mocked(preloadDrawHome)).not.toHaveBeenCalled()
+    expect(vi.mocked(switchTab)).toHaveBeenCalledWith(MALL_HOME)
   })
 
   it('the loading indicator reads "加载中..." while the version record is asked for', async () => {

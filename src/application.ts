@@ -23,7 +23,7 @@ import { getShareData as pickUpShareCode } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
 import { compareVersion, getAppVersion, updataVersion } from '@/utils/vexa/vexaFrames'
 import { PAGES, pageUrl } from '@/config/pages'
-import { afterFirstScreen, preloadDrawHome } from '@/warmUp'
+import { afterFirstScreen, preloadDrawHome, takeEarlyVersion } from '@/warmUp'
 
 export interface UpdateAddresses {
   android: string
@@ -95,11 +95,16 @@ async function offerRetry(): Promise<void> {
 /** The version gate: switch, home tab, then a full update, an update package or nothing. */
 export async function apphotupdate(): Promise<void> {
   showLoading({ title: '加载中...' })
-  // the usual first screen: its chunk loads while the version is asked
-  preloadDrawHome()
+  // asked at start by the script already, or (asking again after no answer) now, with the usual
+  // first screen's chunk and series list loading meanwhile
+  let asked = takeEarlyVersion()
+  if (!asked) {
+    asked = version()
+    preloadDrawHome()
+  }
   let res: Awaited<ReturnType<typeof version>>
   try {
-    res = await version()
+    res = await asked
   } catch (err) {
     logLine('version request got no answer', err)
     await offerRetry()

@@ -9,6 +9,10 @@ import { appSettings } from './config/app'
 import { appHandlers } from './application'
 import { installHistory, launchApp, launchStack, registerApp } from './host'
 import { httpText } from './utils/format'
+import { startLaunchWork } from './warmUp'
+
+// the launch's requests first: they then don't queue behind the entry screen's files
+startLaunchWork()
 
 const app = createApp(App)
 app.config.globalProperties.httpText = httpText

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, type FakeServer } from '../test/fakeHttp'
 import { ok } from '../test/screen'
-import { preloadDrawHome, takeEarlyDrawTabs } from './warmUp'
+import { preloadDrawHome, startLaunchWork, takeEarlyDrawTabs, takeEarlyVersion } from './warmUp'
 
 let server: FakeServer
 afterEach(() => {
@@ -25,6 +25,21 @@ describe('the series list asked during the version check', () => {
     server = fakeServer().answer('/BlindBox/getLists', ok({ list: [] }))
     preloadDrawHome()
     vi.setSystemTime(Date.now() + 15_001)
+    expect(takeEarlyDrawTabs()).toBeNull()
+  })
+})
+
+describe('the launch work at start', () => {
+  it('asks the version record first, then the series list; each is taken once', async () => {
+    server = fakeServer()
+      .answer('/version', ok({ wgt_status: 0 }))
+      .answer('/BlindBox/getLists', ok({ list: [] }))
+    startLaunchWork()
+    expect(server.sent.map((c) => c.path)).toEqual(['/version', '/BlindBox/getLists'])
+    const version = takeEarlyVersion()
+    expect((await version!).code).toBe(200)
+    expect(takeEarlyVersion()).toBeNull()
+    expect(takeEarlyDrawTabs()).not.toBeNull()
     expect(takeEarlyDrawTabs()).toBeNull()
   })
 })

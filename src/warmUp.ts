@@ -1,8 +1,9 @@
-// Work that makes the first screen come sooner and later screens start at once: the draw home's
-// chunk asked for while the version is, and, once the first screen is up and the browser is
-// idle, the icon font and the opening sprite sheet.
+// Work that makes the first screen come sooner and later screens start at once: the version
+// record, the draw home's series list and its chunk asked for as soon as the script runs, and,
+// once the first screen is up and the browser is idle, the icon font and the opening sprite sheet.
 
 import boxSprites from '@/static/index/box_sprites.png'
+import { version } from '@/api/app'
 import { getLists } from '@/api/blindBox'
 import { findRoute } from '@/config/routes'
 import { PAGES } from '@/config/pages'
@@ -16,29 +17,63 @@ export function requestDrawTabs(): ReturnType<typeof getLists> {
   return getLists({ query: { where: { blind_box_category_id: 0 } } })
 }
 
-// the series list asked during the version check, for the draw home's first load
-let earlyTabs: { at: number; answer: ReturnType<typeof getLists> } | null = null
-const EARLY_TABS_FRESH_MS = 15_000
+/** An answer asked before the screen that needs it is there: taken once, while fresh. */
+interface Early<T> {
+  ask(): void
+  take(): Promise<T> | null
+}
+
+const EARLY_FRESH_MS = 15_000
+
+function early<T>(what: string, request: () => Promise<T>): Early<T> {
+  let held: { at: number; answer: Promise<T> } | null = null
+  return {
+    ask() {
+      const answer = request()
+      held = { at: Date.now(), answer }
+      answer.catch((err: unknown) => logLine(`${what} asked early got no answer`, err))
+    },
+    take() {
+      const h = held
+      held = null
+      if (!h || Date.now() - h.at > EARLY_FRESH_MS) return null
+      return h.answer
+    },
+  }
+}
+
+const earlyVersion = early('version record', () => version())
+const earlyTabs = early('draw home series list', requestDrawTabs)
 
 /**
- * Starts loading the draw home's chunk (the route's own import later finds it loaded) and its
- * series list, which otherwise waits for the version and the chunk one after another.
+ * Starts loading the draw home's series list and its chunk (the route's own import later finds
+ * it loaded), which otherwise wait for the version and the chunk one after another. The request
+ * goes first: the chunk's files then queue behind it, not it behind them.
  */
 export function preloadDrawHome(): void {
+  earlyTabs.ask()
   findRoute(PAGES.drawHome)
     ?.component()
     .catch((err: unknown) => logLine('draw home preload failed', err))
-  const answer = requestDrawTabs()
-  earlyTabs = { at: Date.now(), answer }
-  answer.catch((err: unknown) => logLine('draw home series preload got no answer', err))
+}
+
+/**
+ * At the very start, before the entry screen is there: the version record the launch gate asks
+ * for, then what the draw home needs.
+ */
+export function startLaunchWork(): void {
+  earlyVersion.ask()
+  preloadDrawHome()
+}
+
+/** The version record asked at start, once, while fresh; null when there is none to take. */
+export function takeEarlyVersion(): ReturnType<typeof version> | null {
+  return earlyVersion.take()
 }
 
 /** The series list asked early, once, while it is fresh; null when there is none to take. */
 export function takeEarlyDrawTabs(): ReturnType<typeof getLists> | null {
-  const early = earlyTabs
-  earlyTabs = null
-  if (!early || Date.now() - early.at > EARLY_TABS_FRESH_MS) return null
-  return early.answer
+  return earlyTabs.take()
 }
 
 /** Kept so the decoded sheet stays in the memory cache: the opening screen then draws at once. */

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { cachingStatements, openDatabase } from './connection'
 
@@ -33,5 +36,32 @@ describe('prepared statements', () => {
     ).rejects.toThrow('undone')
     expect(await read()).toEqual([{ a: 1, b: 7 }])
     await db.destroy()
+  })
+})
+
+describe('transactions on a file other processes open too', () => {
+  it('hold the write lock from their start, so a transaction that read can always write', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-lock-'))
+    const file = join(dir, 'shop.sqlite')
+    const db = openDatabase(file)
+    await sql`create table t (a integer)`.execute(db)
+    // another process's connection, one that does not wait
+    const other = new SQLite(file)
+    other.pragma('busy_timeout = 0')
+    try {
+      await db.transaction().execute(async (trx) => {
+        await sql`select count(*) as n from t`.execute(trx)
+        // before this transaction writes, nobody else can: the other's write waits for it (here:
+        // fails at once), instead of this one failing when it writes after the other's commit
+        expect(() => other.prepare('insert into t (a) values (2)').run()).toThrow(/locked|busy/i)
+        await sql`insert into t (a) values (1)`.execute(trx)
+      })
+      other.prepare('insert into t (a) values (2)').run()
+      expect((await sql<{ a: number }>`select a from t order by a`.execute(db)).rows).toEqual([{ a: 1 }, { a: 2 }])
+    } finally {
+      other.close()
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

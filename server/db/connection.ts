@@ -2,7 +2,7 @@
 // The dialect is chosen here, in one place.
 
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import { EmptyListPlugin } from './dialect'
 import type { Database, ShopDb } from './schema'
@@ -38,6 +38,28 @@ export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
   }
 }
 
+/**
+ * Transactions take the write lock when they begin (`begin immediate`): another process on the
+ * same file then waits for it (busy_timeout) instead of failing when a transaction that has read
+ * wants to write after a commit of that other process.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #database: SqliteDatabase
+  constructor(database: SqliteDatabase) {
+    super({ database })
+    this.#database = database
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.#database })
+  }
+}
+
 /** Opens the database file (or ":memory:") with foreign keys enforced. */
 export function openDatabase(file: string): ShopDb {
   const sqlite = new SQLite(file)
@@ -47,7 +69,7 @@ export function openDatabase(file: string): ShopDb {
     sqlite.pragma('synchronous = NORMAL')
   }
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(cachingStatements(sqlite)) })
 }
 
 /**
