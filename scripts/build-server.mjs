@@ -11,6 +11,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const serverEntry = join(root, 'server', 'server.ts')
 export const builtServer = join(root, 'dist-server', 'server.mjs')
 
+// The PostgreSQL driver is loaded on its first use: a shop over SQLite never needs it, and
+// loading it (and the fetch machinery it looks at) is a good part of the start.
+const lazyPostgres = {
+  name: 'lazy-postgres',
+  setup(build) {
+    build.onResolve({ filter: /^pg$/ }, (args) => (args.pluginData === 'lazy' ? undefined : { path: 'pg', namespace: 'lazy-postgres' }))
+    build.onLoad({ filter: /.*/, namespace: 'lazy-postgres' }, () => ({
+      contents: "let pg; export default new Proxy({}, { get: (_, key) => (pg ??= require('pg'))[key] })",
+      resolveDir: root,
+      pluginData: 'lazy',
+    }))
+  },
+}
+
 export async function buildServer() {
   await build({
     entryPoints: [serverEntry],
@@ -20,6 +34,7 @@ export async function buildServer() {
     format: 'esm',
     target: 'node20',
     external: ['better-sqlite3'],
+    plugins: [lazyPostgres],
     // packages written as CommonJS ask for node's modules with require
     banner: { js: "import { createRequire as shopRequire } from 'node:module'; const require = shopRequire(import.meta.url);" },
     minify: true,

@@ -12,19 +12,29 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const builtPage = join(root, 'dist', 'index.html')
 const builtServer = join(root, 'dist-server', 'server.mjs')
 
-function newest(path) {
-  if (!existsSync(path)) return 0
-  const info = statSync(path)
-  if (!info.isDirectory()) return info.mtimeMs
-  let latest = info.mtimeMs
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
-  return latest
+/**
+ * Whether anything under these paths (files and folders, so that removals count too) changed
+ * after `since`: stops at the first one found; installed packages and hidden entries are not
+ * sources and are not walked.
+ */
+function changedSince(since, paths) {
+  const newer = (path) => {
+    const info = statSync(path, { throwIfNoEntry: false })
+    if (!info) return false
+    if (info.mtimeMs > since) return true
+    if (!info.isDirectory()) return false
+    for (const entry of readdirSync(path)) {
+      if (entry === 'node_modules' || entry.startsWith('.')) continue
+      if (newer(join(path, entry))) return true
+    }
+    return false
+  }
+  return paths.some((path) => newer(join(root, path)))
 }
 
 function clientIsStale() {
-  if (!existsSync(builtPage)) return true
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')), newest(join(root, 'public')))
-  return sources > statSync(builtPage).mtimeMs
+  const page = statSync(builtPage, { throwIfNoEntry: false })
+  return !page || changedSince(page.mtimeMs, ['src', 'index.html', 'vite.config.ts', 'public'])
 }
 
 if (clientIsStale()) {
@@ -41,10 +51,9 @@ if (clientIsStale()) {
 }
 
 function serverIsStale() {
-  if (!existsSync(builtServer)) return true
+  const server = statSync(builtServer, { throwIfNoEntry: false })
   // the server's sources, the client's request schemas and contract it takes in, and the packages
-  const sources = Math.max(newest(join(root, 'server')), newest(join(root, 'src', 'api')), newest(join(root, 'package-lock.json')))
-  return sources > statSync(builtServer).mtimeMs
+  return !server || changedSince(server.mtimeMs, ['server', join('src', 'api'), 'package-lock.json'])
 }
 
 let built = true

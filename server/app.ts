@@ -7,6 +7,7 @@ import type { Shop } from './lib/context'
 import { firstScreenPicture } from './services/blindBox'
 import { ownOrigin } from './lib/publicBase'
 import { declarer, type Routes } from './lib/route'
+import { lazyValidators } from './lib/lazyValidator'
 import { systemClock, type Clock } from './lib/time'
 import { installCors } from './plugins/cors'
 import { badUrlAnswer, installEnvelope } from './plugins/envelope'
@@ -59,6 +60,13 @@ export interface Timeouts {
 }
 
 export const TIMEOUTS: Timeouts = { headers: 10_000, request: 30_000, idle: 30_000, keepAlive: 5_000, check: 1_000 }
+
+/**
+ * How request bodies are checked. Wrong types are refused, not quietly converted; ids may come as
+ * numbers or as the text of a page address: union types are allowed. The schemas are the shop's
+ * own and fixed, checked against JSON Schema by the tests, not at every start.
+ */
+export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true, validateSchema: false } as const
 
 /** Largest request body accepted. */
 const BODY_LIMIT = 256 * 1024
@@ -116,9 +124,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    // wrong types are refused, not quietly converted
-    // ids may come as numbers or as the text of a page address: union types are allowed
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true } },
+    ajv: { customOptions: AJV_OPTIONS },
+    // each body schema is compiled on its first use, not all of them at start
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
   const shop: Shop = {
     db: options.db,

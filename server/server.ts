@@ -2,8 +2,10 @@
 // DATABASE_URL, else SQLite in DATA_DIR; migrated, and seeded with the demo shop when empty),
 // listening on HOST:PORT, then the pictures.
 
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { Worker, isMainThread, workerData } from 'node:worker_threads'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { isLoopbackHost, loadConfig, sandboxWarning } from './config'
 import { openShopDatabase } from './db/connection'
@@ -11,20 +13,40 @@ import { exclusively } from './db/dialect'
 import { migrateToLatest } from './db/migrate'
 import { isEmpty, seedDemoShop } from './db/seed'
 import { DEMO_MOBILE } from './db/seedData'
+import { refreshPictureFiles } from './lib/pictureFiles'
 import { seconds, systemClock } from './lib/time'
-import { writeShopPictures } from './pictures/catalogue'
+import { shopPictures } from './pictures/catalogue'
 import { NoSms, StoredSandboxSms } from './sms/sms'
 
 /** Longest wait for requests under way when the server is asked to stop. */
 const STOP_DEADLINE_MS = 10_000
+
+/**
+ * Draws the pictures and writes those missing or changed while the shop already answers: the
+ * built server does it on a thread of its own (this same file, started as a worker), so that no
+ * answer waits for the drawing; from the sources it is done here on the next turn.
+ */
+function refreshPictures(app: FastifyInstance, filesDir: string): void {
+  const failed = (err: unknown) => app.log.error({ message: err instanceof Error ? err.message : String(err) }, 'pictures not written')
+  if (import.meta.url.endsWith('.mjs')) {
+    const worker = new Worker(new URL(import.meta.url), { workerData: { picturesFor: filesDir } })
+    worker.on('error', failed)
+    worker.unref()
+  } else {
+    setImmediate(() => refreshPictureFiles(filesDir, shopPictures()).catch(failed))
+  }
+}
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
   mkdirSync(config.dataDir, { recursive: true })
   const db = openShopDatabase(config.databaseUrl, join(config.dataDir, 'shop.sqlite'))
   await exclusively(db, 'migrate', migrateToLatest)
-  // the pictures are written once listening: the first answer does not wait for them
+  // on a first start the pictures are written before the shop answers, so no page finds one
+  // missing; later starts refresh them while already answering
+  const firstStart = !existsSync(config.filesDir)
   mkdirSync(config.filesDir, { recursive: true })
+  if (firstStart) await refreshPictureFiles(config.filesDir, shopPictures())
 
   const app = await buildApp({
     db,
@@ -69,7 +91,7 @@ async function main(): Promise<void> {
   if (process.connected) process.on('disconnect', () => stop('launcher gone'))
 
   await app.listen({ port: config.port, host: config.host })
-  writeShopPictures(config.filesDir)
+  if (!firstStart) refreshPictures(app, config.filesDir)
   const listening = app.server.address()
   const port = listening !== null && typeof listening === 'object' ? listening.port : config.port
   app.log.info(`shop at http://${config.host}:${port}/` + (config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''))
@@ -81,7 +103,13 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : err)
-  process.exit(1)
-})
+if (isMainThread) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err)
+    process.exit(1)
+  })
+} else {
+  // the picture thread: a failure ends it with an error, which the shop logs
+  const { picturesFor } = workerData as { picturesFor: string }
+  void refreshPictureFiles(picturesFor, shopPictures())
+}
