@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { logPlaces } from './scripts/logPlaces.ts'
+import { preloadDrawHome, startChunks, toolkitPerComponent } from './scripts/startChunks.ts'
 
 /** An address on another host inside a stylesheet: `url(//…)` or `url(https://…)`. */
 const OUTSIDE_URL = /url\(\s*(["']?)(?:https?:)?\/\//i
@@ -103,107 +104,25 @@ function precompressed(): Plugin {
   }
 }
 
-/** The toolkit's function forms, by the component folder they live in. */
-const TOOLKIT_FUNCTIONS: Record<string, string> = {
-  showToast: 'toast',
-  closeToast: 'toast',
-  showFailToast: 'toast',
-  showLoadingToast: 'toast',
-  showSuccessToast: 'toast',
-  showDialog: 'dialog',
-  closeDialog: 'dialog',
-  showConfirmDialog: 'dialog',
-  showImagePreview: 'image-preview',
-}
-
-const TOOLKIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(["'])vant\2;?/g
-
-/**
- * `import { Button, showToast } from 'vant'` becomes one import per component folder
- * (`vant/es/button`, `vant/es/toast`): the same code, but the module graph then names only the
- * components a module really uses, which the start chunks below are cut by.
- */
-function toolkitPerComponent(): Plugin {
-  const folderOf = (name: string) => TOOLKIT_FUNCTIONS[name] ?? name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
-  return {
-    name: 'toolkit-per-component',
-    apply: 'build',
-    enforce: 'post',
-    transform(code, id) {
-      if (id.includes('/node_modules/') || !code.includes('vant')) return null
-      let changed = false
-      const out = code.replace(TOOLKIT_IMPORT, (_all, names: string) => {
-        changed = true
-        return names
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean)
-          .map((n) => {
-            const [imported = ''] = n.split(/\s+as\s+/)
-            return `import { ${n} } from 'vant/es/${folderOf(imported.trim())}';`
-          })
-          .join('\n')
-      })
-      return changed ? { code: out, map: null } : null
-    },
-  }
-}
-
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
-const ENTRY = join(SRC, 'main.ts')
-const DRAW_HOME = join(SRC, 'pages', 'index', 'index.vue')
-
-interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
-}
-
-/** Every module `from` reaches by static imports, itself included. */
-function staticallyReached(graph: ModuleGraph, from: string): Set<string> {
-  const reached = new Set<string>()
-  const next = [from]
-  while (next.length) {
-    const id = next.pop()!
-    if (reached.has(id)) continue
-    reached.add(id)
-    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
-  }
-  return reached
-}
-
-/**
- * Two chunks for the start: what the entry needs, and everything the draw home (the usual first
- * screen) needs beyond that. The draw home's code then comes in one request instead of a few
- * dozen small ones that would queue over the six connections a browser opens to the shop, and
- * hold up the launch's requests behind them; the entry's part stays whole rather than being cut
- * into the pieces it shares with the draw home. Other screens that share some of the draw home's
- * code load that chunk too; it is cached by then.
- */
-function startChunks(): (id: string, graph: ModuleGraph) => string | null {
-  let entry: Set<string> | null = null
-  let drawHome: Set<string> | null = null
-  return (id, graph) => {
-    if (!entry || !drawHome) {
-      const fromEntry = staticallyReached(graph, ENTRY)
-      entry = fromEntry
-      drawHome = new Set([...staticallyReached(graph, DRAW_HOME)].filter((m) => !fromEntry.has(m)))
-    }
-    if (id === ENTRY) return null
-    return entry.has(id) ? 'app' : drawHome.has(id) ? 'draw-home' : null
-  }
-}
 
 export default defineConfig({
-  plugins: [logPlaces(fileURLToPath(new URL('./src', import.meta.url))), lazyIconFont(), ownFontsOnly(), vue(), toolkitPerComponent(), precompressed()],
+  plugins: [logPlaces(SRC), lazyIconFont(), ownFontsOnly(), vue(), toolkitPerComponent(), preloadDrawHome(), precompressed()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   base: './',
   build: {
     outDir: 'dist',
-    assetsInlineLimit: 0,
+    // icons and other small pictures (under 4 KB) go inside the code that shows them: a screen
+    // then needs no request per icon; larger pictures stay files of their own
+    assetsInlineLimit: 4096,
     rolldownOptions: {
       output: {
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunks() }] },
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: startChunks(join(SRC, 'main.ts'), join(SRC, 'pages', 'index', 'index.vue')) }],
+        },
       },
     },
   },

@@ -15,7 +15,7 @@ export { setStorageSync, getStorageSync, removeStorageSync } from './storage'
 export { httpRequest, downloadFile } from './http'
 export type { HttpRequest, HttpResponse } from './http'
 export { readClipboard, writeClipboard } from './clipboard'
-export { getSystemInfoSync } from './system'
+export { getSystemInfoSync, windowIsAtLeast } from './system'
 export type { SystemInfo } from './system'
 export {
   closeSplash,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { convertToChinese, formatTime, getDaysInMonth, getPercent, getTime, httpText } from './format'
+import { convertToChinese, cssUrl, formatTime, getDaysInMonth, getPercent, getTime, httpText } from './format'
 
 vi.mock('@/config/base', () => ({ thumbtitle: () => 'https://cdn.example.com' }))
 
@@ -146,5 +146,15 @@ describe('convertToChinese', () => {
     [null, ''],
   ])('%j gives %j', (value, expected) => {
     expect(convertToChinese(value)).toBe(expected)
+  })
+})
+
+describe('cssUrl', () => {
+  it.each([
+    ['/files/a.png', 'url("/files/a.png")'],
+    ["data:image/svg+xml,%3csvg%20x='1'%3e(a)%3c/svg%3e", `url("data:image/svg+xml,%3csvg%20x='1'%3e(a)%3c/svg%3e")`],
+    ['a"b\\c', 'url("a\\"b\\\\c")'],
+  ])('%s stays one value', (address, css) => {
+    expect(cssUrl(address)).toBe(css)
   })
 })

@@ -106,3 +106,11 @@ export function gradePercent(probability: unknown): string {
   // the division can leave binary noise (0.07 as 0.07000000000000001); six places drop it
   return `${Number((n / 100).toFixed(6))}%`
 }
+
+/**
+ * A picture address as a CSS `url()`: quoted, so that an inlined picture (a `data:` address with
+ * parentheses, quotes or spaces in it) stays one value.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n]/g, (c) => (c === '\n' ? '%0A' : `\\${c}`))}")`
+}

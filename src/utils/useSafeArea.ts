@@ -1,6 +1,6 @@
 // What screens read of the phone's shape: the platform and whether the screen is tall.
 
-import { getSystemInfoSync } from '@/host'
+import { getSystemInfoSync, windowIsAtLeast } from '@/host'
 
 /** Safe-area heights from this one up count as a tall screen. */
 export const TALL_SCREEN = 680
@@ -11,6 +11,6 @@ export interface SafeArea {
 }
 
 export function useSafeArea(): SafeArea {
-  const info = getSystemInfoSync()
-  return { isios: info.platform === 'ios', isTall: info.safeArea.height >= TALL_SCREEN }
+  // the safe area is the whole window here
+  return { isios: getSystemInfoSync().platform === 'ios', isTall: windowIsAtLeast(TALL_SCREEN) }
 }

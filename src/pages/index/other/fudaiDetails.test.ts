@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PAGES, readArgs } from '@/config/pages'
+import giftBox from '@/static/index/gift-box.svg'
 import * as feedback from '@/host/feedback'
 import { parseAddress } from '@/host/query'
 import { getCurrentPages, topPage } from '@/host/stack'
@@ -222,6 +223,6 @@ describe('lucky-bag screen', () => {
     )
     const card = page().find('.prize-card')
     expect(card.find('.prize-card__name').text()).toBe('无图奖品')
-    expect(card.findAll('img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/gift-box/)])
+    expect(card.findAll('img').map((i) => i.attributes('src'))).toEqual([giftBox])
   })
 })

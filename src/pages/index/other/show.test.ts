@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { PAGES } from '@/config/pages'
+import giftBox from '@/static/index/gift-box.svg'
 import * as feedback from '@/host/feedback'
 import type { PrizeEntry } from '@/api/contract'
 import { settle } from '../../../../test/host'
@@ -181,7 +182,7 @@ describe('opening screen', () => {
     await spritesLoaded()
     await vi.advanceTimersByTimeAsync(2040)
     const pictures = page().findAll('[role="option"] img')
-    expect(pictures.map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/gift-box/)])
+    expect(pictures.map((i) => i.attributes('src'))).toEqual([giftBox])
     expect(pictures[0].attributes('alt')).toBe('奖品7')
   })
 })
