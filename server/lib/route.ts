@@ -61,9 +61,23 @@ export function answer<T>(outcome: Outcome<T>, okMsg = '操作成功'): Envelope
   return outcome.ok ? ok(outcome.value, outcome.msg ?? okMsg) : refuse(outcome.msg, outcome.code)
 }
 
-/** The context of a request made by this caller. */
+/**
+ * The context of a request made by this caller. Its addresses are worked out when a service
+ * first reads them: most operations read one of them or none.
+ */
 export function contextOf<U extends User | null>(shop: Shop, req: FastifyRequest, user: U): ShopContext<U> {
-  return { ...shop, origin: publicOrigin(req, shop.config), callerAddress: addressOf(req), user }
+  let origin: string | undefined
+  let callerAddress: string | undefined
+  return {
+    ...shop,
+    get origin() {
+      return (origin ??= publicOrigin(req, shop.config))
+    },
+    get callerAddress() {
+      return (callerAddress ??= addressOf(req))
+    },
+    user,
+  }
 }
 
 /** The user of each kind of caller, from the one the login check left on the request. */

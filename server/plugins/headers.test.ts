@@ -66,6 +66,44 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 
+  it('sends the same full set of headers on every answer, and no others of their kind', async () => {
+    for (const [method, url] of [
+      ['GET', '/'],
+      ['POST', '/api/version'],
+      ['GET', '/nothing.html'],
+    ] as const) {
+      const res = await answer({}, method, url)
+      const security = Object.fromEntries(Object.entries(res.headers).filter(([name]) => /^(content-security-policy|cross-origin-|origin-agent|referrer-policy|x-|strict-transport)/.test(name)))
+      expect(security).toEqual({
+        'content-security-policy':
+          "default-src 'self';base-uri 'self';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
+          "font-src 'self' data:;media-src 'self' data: blob:;connect-src 'self' http://127.0.0.1:8080;object-src 'none';form-action 'self';frame-ancestors 'none'",
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'cross-origin',
+        'origin-agent-cluster': '?1',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-frame-options': 'DENY',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      })
+      await shop?.close()
+      shop = undefined
+    }
+  })
+
+  it('names the port the server listens on once it listens', async () => {
+    shop = await testShop({ config: { distDir: join(dir, 'dist'), port: 0 } })
+    // an answer before listening names the configured port
+    const before = await shop.app.inject({ method: 'POST', url: '/api/version', payload: {} })
+    expect(directives(before.headers['content-security-policy'])['connect-src']).toEqual(["'self'", 'http://127.0.0.1:0'])
+    const base = await shop.app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await fetch(`${base}/api/version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    expect(directives(res.headers.get('content-security-policy'))['connect-src']).toEqual(["'self'", base])
+  })
+
   it('allows the public base where full addresses point to it', async () => {
     const csp = directives((await answer({ config: { publicBase: 'https://shop.example.com', host: '0.0.0.0' } })).headers['content-security-policy'])
     expect(csp['img-src']).toContain('https://shop.example.com')

@@ -4,8 +4,11 @@
 // the shop's own address that payment texts name. No site may frame the shop, no answer is
 // sniffed for another type, and no referrer leaves it. A page with a policy of its own (the
 // share page) sets that over this one.
+//
+// The headers are the same for every answer as long as the shop's own address stays the same, so
+// they are worked out once (again when the server starts listening, which fixes its port) rather
+// than per request.
 
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 
 export interface HeaderOrigins {
@@ -15,35 +18,77 @@ export interface HeaderOrigins {
   ownOrigin(): string
 }
 
-/** The policy's directives; `ownOrigin` is asked per answer (the port is known once listening). */
-export function policyDirectives(origins: HeaderOrigins): Record<string, Array<string | (() => string)>> {
+/** The policy's directives, in the order they are sent; `ownOrigin` is asked each time. */
+export function policyDirectives(origins: HeaderOrigins): Array<[string, string[]]> {
   const base = origins.publicBase ? [origins.publicBase] : []
-  return {
-    'default-src': ["'self'"],
-    'base-uri': ["'self'"],
-    'script-src': ["'self'"],
-    'script-src-attr': ["'none'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...base],
-    'font-src': ["'self'", 'data:'],
-    'media-src': ["'self'", 'data:', 'blob:'],
-    'connect-src': ["'self'", ...base, () => origins.ownOrigin() || "'self'"],
-    'object-src': ["'none'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  }
+  // only these directives: upgrade-insecure-requests, for one, would break a shop reached over
+  // plain HTTP on a home network
+  return [
+    ['default-src', ["'self'"]],
+    ['base-uri', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['script-src-attr', ["'none'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...base]],
+    ['font-src', ["'self'", 'data:']],
+    ['media-src', ["'self'", 'data:', 'blob:']],
+    ['connect-src', ["'self'", ...base, origins.ownOrigin() || "'self'"]],
+    ['object-src', ["'none'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ]
+}
+
+/** The content security policy as sent: directives joined by ";", their sources by spaces. */
+export function policyText(origins: HeaderOrigins): string {
+  return policyDirectives(origins)
+    .map(([name, sources]) => {
+      // a source must not end its directive or start another one
+      for (const source of sources) if (source === '' || /[;,\s]/.test(source)) throw new Error(`invalid source for ${name}: ${JSON.stringify(source)}`)
+      return `${name} ${sources.join(' ')}`
+    })
+    .join(';')
+}
+
+/** Every security header of an answer, in the order they are set. */
+export function securityHeaders(origins: HeaderOrigins): Array<[string, string]> {
+  return [
+    ['Content-Security-Policy', policyText(origins)],
+    ['Cross-Origin-Opener-Policy', 'same-origin'],
+    // pictures and answers may be read by a client served from elsewhere (a shell's own page)
+    ['Cross-Origin-Resource-Policy', 'cross-origin'],
+    ['Origin-Agent-Cluster', '?1'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['X-DNS-Prefetch-Control', 'off'],
+    ['X-Download-Options', 'noopen'],
+    ['X-Frame-Options', 'DENY'],
+    ['X-Permitted-Cross-Domain-Policies', 'none'],
+    ['X-XSS-Protection', '0'],
+    // no Strict-Transport-Security: the server speaks plain HTTP; a TLS proxy in front sets its own
+  ]
 }
 
 export async function installHeaders(app: FastifyInstance, origins: HeaderOrigins): Promise<void> {
-  await app.register(fastifyHelmet, {
-    // only these directives: the defaults would add upgrade-insecure-requests, which breaks a
-    // shop reached over plain HTTP on a home network
-    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(origins) },
-    // pictures and answers may be read by a client served from elsewhere (a shell's own page)
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // the server speaks plain HTTP; a TLS proxy in front of it sets its own
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  // worked out for the server as it is: before it listens (injected requests) or once it does
+  let cached: { listening: boolean; headers: Array<[string, string]> } | undefined
+  app.server.on('listening', () => {
+    cached = undefined
+  })
+  const current = (): Array<[string, string]> => {
+    const listening = app.server.listening
+    if (cached?.listening !== listening) cached = { listening, headers: securityHeaders(origins) }
+    return cached.headers
+  }
+  app.addHook('onRequest', (_req, reply, done) => {
+    let headers: Array<[string, string]>
+    try {
+      headers = current()
+    } catch (err) {
+      return done(err instanceof Error ? err : new Error(String(err)))
+    }
+    const res = reply.raw
+    for (const [name, value] of headers) res.setHeader(name, value)
+    done()
   })
 }

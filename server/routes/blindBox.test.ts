@@ -5,6 +5,8 @@ import { DEMO, demoShop, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../
 /** Seeded series: 星河漫游 (9.90, two boxes owned by the demo user) and 橙光甜品屋 (one). */
 const GALAXY = 1
 const DESSERT = 2
+/** 森林音乐会: none owned. */
+const FOREST = 3
 
 let shop: TestShop
 let token: string
@@ -160,10 +162,32 @@ describe('blindBoxOpen', () => {
     ['no num', { blind_box_id: GALAXY }, '请选择要开启的锦鲤数量'],
     ['a fractional num', { blind_box_id: GALAXY, num: 1.5 }, '参数格式错误：开启数量'],
     ['an unknown series', { blind_box_id: 42, num: 1 }, '盲盒不存在或已下架'],
+    ['an unknown series of several boxes', { blind_box_id: 42, num: 3 }, '盲盒不存在或已下架'],
     ['no series', { blind_box_id: '', num: 1 }, '盲盒ID不能为空'],
+    // the series is named before the count
+    ['an unknown series and num 0', { blind_box_id: 42, num: 0 }, '盲盒不存在或已下架'],
+    ['no series and no num', { blind_box_id: '' }, '盲盒ID不能为空'],
   ])('refuses %s', async (_name, body, msg) => {
     expect((await shop.post('/BlindBox/open', body, token)).body).toEqual({ code: -1, msg, data: null })
     expect(await unopened(GALAXY)).toBe(2)
+  })
+
+  it('opens the oldest boxes first, one box and several alike', async () => {
+    const owned = async () => (await shop.db.selectFrom('owned_boxes').select(['id', 'status']).where('series_id', '=', FOREST).orderBy('id').execute()).map((b) => b.status)
+    const user = await shop.db.selectFrom('users').select('id').where('mobile', '=', DEMO).executeTakeFirstOrThrow()
+    await shop.db
+      .insertInto('owned_boxes')
+      .values(Array.from({ length: 5 }, () => ({ user_id: user.id, series_id: FOREST, draw_order_id: null, source: 'gift', is_gift: 0, status: 1, create_time: 1 })))
+      .execute()
+    expect((await shop.post('/BlindBox/open', { blind_box_id: FOREST, num: 1 }, token)).body.code).toBe(200)
+    expect(await owned()).toEqual([2, 1, 1, 1, 1])
+    const res = await shop.post('/BlindBox/open', { blind_box_id: FOREST, num: 3 }, token)
+    expect(await owned()).toEqual([2, 2, 2, 2, 1])
+    // the prizes come in the order of their boxes
+    const boxes = await shop.db.selectFrom('warehouse_items').select('owned_box_id').where('id', 'in', res.body.data.map((p: { id: number }) => p.id)).orderBy('id').execute()
+    const ids = boxes.map((b) => b.owned_box_id as number)
+    expect(ids).toEqual([...ids].sort((a, b) => a - b))
+    expect(res.body.data).toHaveLength(3)
   })
 
   it('asks a guest to log in', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { allPrizes, gradesOf, prizeCounts, prizeOfGrade } from '../db/repositories/blindBox'
+import { allPrizes, gradesOf, gradesWithCounts, prizeCounts, prizeOfGrade } from '../db/repositories/blindBox'
 import { testShop, type TestShop } from '../testing'
 import { chooseWeighted, drawableGrades, drawPlace, drawPools, drawPrize, type RandomInt } from './draw'
 
@@ -135,6 +135,8 @@ describe('a draw', () => {
     const all = await allPrizes(shop.db, seriesId)
     const pools = drawPools(grades, all)
     const counted = drawableGrades(grades, await prizeCounts(shop.db, seriesId))
+    // the opening reads the grades and their counts in one query: the same grades, the same counts
+    expect(await gradesWithCounts(shop.db, seriesId)).toEqual({ grades, counts: await prizeCounts(shop.db, seriesId) })
     expect(counted.map((p) => [p.grade.id, p.prizes])).toEqual(pools.map((p) => [p.grade.id, p.prizes.length]))
     const [byPools, byCounts] = [seeded(21), seeded(21)]
     for (let i = 0; i < 300; i++) {

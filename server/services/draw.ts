@@ -5,23 +5,13 @@
 
 import { randomInt } from 'node:crypto'
 import type { OpenedPrize, RequestOf } from '../../src/api/contract'
-import {
-  gradesOf,
-  insertDraw,
-  insertWonProduct,
-  markOpened,
-  prizeCounts,
-  prizeOfGrade,
-  unopenedBoxIds,
-  type GradeRow,
-  type PrizeRow,
-} from '../db/repositories/blindBox'
+import { findSeries, gradesWithCounts, insertDraw, insertWonProduct, openOldestBoxes, prizeOfGrade, type GradeRow, type PrizeRow } from '../db/repositories/blindBox'
 import type { UserContext } from '../lib/context'
 import { wholeNumber } from '../lib/input'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
 import { absoluteUrl } from '../lib/publicBase'
 import { seconds } from '../lib/time'
-import { seriesOf } from './blindBox'
+import { SERIES_GONE_MSG, seriesOf } from './blindBox'
 import { maybeStartBargain } from './bargains'
 
 /** A uniform whole number in [0, max). */
@@ -103,22 +93,28 @@ export function notEnoughBoxesMsg(owned: number): string {
 
 /** Opens exactly `num` unopened boxes of a series of the user, oldest first, or none at all. */
 export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/open'>): Promise<Outcome<OpenedPrize[]>> {
-  const series = await seriesOf(ctx, input.blind_box_id)
-  if (!series.ok) return series
+  const seriesId = wholeNumber(input.blind_box_id)
   const count = wholeNumber(input.num)
-  if (count === null || !Number.isSafeInteger(count) || count < 1) return refused(BAD_COUNT_MSG)
-  const seriesId = series.value.id
+  if (seriesId === null || Number.isNaN(seriesId) || count === null || !Number.isSafeInteger(count) || count < 1) {
+    // a missing or unknown series is named before a wrong count
+    const series = await seriesOf(ctx, input.blind_box_id)
+    return series.ok ? refused(BAD_COUNT_MSG) : series
+  }
   const userId = ctx.user.id
   const now = seconds(ctx.clock)
 
   return refusedOr(() =>
     ctx.db.transaction().execute(async (trx) => {
-      // openings of one user at once take different boxes (each locked to its opening)
-      const boxes = await unopenedBoxIds(trx, userId, seriesId, count)
-      if (boxes.length < count) throw new RefusedError(notEnoughBoxesMsg(boxes.length))
+      // openings of one user at once take different boxes; owned boxes tell that the series
+      // exists (boxes of a withdrawn one can still be opened), so it is looked up only when
+      // there are too few of them
+      const boxes = await openOldestBoxes(trx, userId, seriesId, count, now)
+      if (boxes.length < count) {
+        throw new RefusedError(boxes.length === 0 && !(await findSeries(trx, seriesId)) ? SERIES_GONE_MSG : notEnoughBoxesMsg(boxes.length))
+      }
       // a draw reads the prize counts and then the one prize drawn: its cost does not grow with the series
-      const grades = await gradesOf(trx, seriesId)
-      const pools = drawableGrades(grades, await prizeCounts(trx, seriesId))
+      const { grades, counts } = await gradesWithCounts(trx, seriesId)
+      const pools = drawableGrades(grades, counts)
       if (pools.length === 0) throw new RefusedError(NOTHING_TO_DRAW_MSG)
       const odds = JSON.stringify(pools.map((p) => ({ grade_id: p.grade.id, name: p.grade.name, probability: p.grade.probability })))
 
@@ -131,8 +127,6 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
         return placed.get(key)
       }
       for (const boxId of boxes) {
-        // a box another request opened first rolls the whole opening back
-        if (!(await markOpened(trx, boxId, now))) throw new RefusedError('锦鲤已开启，请刷新后重试')
         const drawn = drawPlace(pools, ctx.random)
         const prize = drawn && (await prizeAt(drawn.grade.id, drawn.place))
         if (!drawn || !prize) throw new RefusedError(NOTHING_TO_DRAW_MSG)

@@ -125,6 +125,28 @@ export async function prizeCounts(db: Db, seriesId: number): Promise<Map<number,
   return new Map(rows.filter((r) => Number(r.n) > 0).map((r) => [r.grade_id, Number(r.n)]))
 }
 
+// the grades in the shop's order, each with its prizes counted in the grades' index of prizes
+const gradesCountedQuery = reusable(1, (db, seriesId: number) =>
+  db
+    .selectFrom('grades')
+    .selectAll('grades')
+    .select((eb) => eb.selectFrom('prizes').select(eb.fn.countAll<number>().as('n')).whereRef('prizes.grade_id', '=', 'grades.id').$asScalar().as('prizes'))
+    .where('grades.series_id', '=', seriesId)
+    .orderBy('grades.sort')
+    .orderBy('grades.id'),
+)
+
+/** The grades of a series as `gradesOf` has them, with the number of prizes of each: one query. */
+export async function gradesWithCounts(db: Db, seriesId: number): Promise<{ grades: GradeRow[]; counts: Map<number, number> }> {
+  const grades: GradeRow[] = []
+  const counts = new Map<number, number>()
+  for (const { prizes, ...grade } of (await gradesCountedQuery(db, seriesId)).rows) {
+    grades.push(grade)
+    if (Number(prizes) > 0) counts.set(grade.id, Number(prizes))
+  }
+  return { grades, counts }
+}
+
 /** Boxes of a series that a user has paid for and not opened. */
 export async function countUnopened(db: Db, userId: number, seriesId: number): Promise<number> {
   const row = await db
@@ -137,35 +159,42 @@ export async function countUnopened(db: Db, userId: number, seriesId: number): P
   return Number(row.n)
 }
 
-const unopenedQuery = reusable(3, (db, userId: number, seriesId: number, limit: number) =>
-  takingRows(
+/** The oldest unopened boxes of a series, at most `limit`; on PostgreSQL locked, skipping those another transaction holds. */
+function oldestUnopened(db: Db, userId: number, seriesId: number, limit: number) {
+  return takingRows(
     db,
-    db
-      .selectFrom('owned_boxes')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('series_id', '=', seriesId)
-      .where('status', '=', UNOPENED)
-      .orderBy('id')
-      .limit(limit),
-  ),
+    db.selectFrom('owned_boxes').select('id').where('user_id', '=', userId).where('series_id', '=', seriesId).where('status', '=', UNOPENED).orderBy('id').limit(limit),
+  )
+}
+
+// one box, the usual opening: SQLite takes `id = (…)` by the primary key at once, while
+// `id in (…)` first copies the list aside
+const openOldestQuery = reusable(3, (db, userId: number, seriesId: number, now: number) =>
+  db
+    .updateTable('owned_boxes')
+    .set({ status: OPENED, open_time: now })
+    .where('id', '=', oldestUnopened(db, userId, seriesId, 1))
+    .where('status', '=', UNOPENED)
+    .returning('id'),
+)
+
+const openOldestManyQuery = reusable(4, (db, userId: number, seriesId: number, limit: number, now: number) =>
+  db
+    .updateTable('owned_boxes')
+    .set({ status: OPENED, open_time: now })
+    .where('id', 'in', oldestUnopened(db, userId, seriesId, limit))
+    .where('status', '=', UNOPENED)
+    .returning('id'),
 )
 
 /**
- * The oldest unopened boxes of a series, at most `limit`. Inside a transaction on PostgreSQL they
- * stay locked to it, and boxes another opening holds are left out.
+ * Marks the oldest unopened boxes of a series opened, at most `limit`, and answers their ids,
+ * oldest first. On PostgreSQL the boxes another opening holds are left out, and those taken stay
+ * locked to this transaction: openings at once each open boxes of their own.
  */
-export async function unopenedBoxIds(db: Db, userId: number, seriesId: number, limit: number): Promise<number[]> {
-  return (await unopenedQuery(db, userId, seriesId, limit)).rows.map((r) => r.id)
-}
-
-const markOpenedQuery = reusable(2, (db, boxId: number, now: number) =>
-  db.updateTable('owned_boxes').set({ status: OPENED, open_time: now }).where('id', '=', boxId).where('status', '=', UNOPENED),
-)
-
-/** Marks a box opened; false when it was no longer unopened (another request opened it). */
-export async function markOpened(db: Db, boxId: number, now: number): Promise<boolean> {
-  return Number((await markOpenedQuery(db, boxId, now)).numAffectedRows) === 1
+export async function openOldestBoxes(db: Db, userId: number, seriesId: number, limit: number, now: number): Promise<number[]> {
+  const { rows } = limit === 1 ? await openOldestQuery(db, userId, seriesId, now) : await openOldestManyQuery(db, userId, seriesId, limit, now)
+  return rows.map((r) => r.id).sort((a, b) => a - b)
 }
 
 /** Puts a won product into the warehouse; answers the entry's id. */

@@ -1,5 +1,6 @@
 // Users and their login tokens.
 
+import { reusable } from '../reusable'
 import type { Db, NewUser, User } from '../schema'
 
 export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
@@ -36,16 +37,20 @@ export async function insertToken(db: Db, userId: number, hash: string, now: num
   await db.insertInto('login_tokens').values({ user_id: userId, token_hash: hash, create_time: now, expire_time: expires }).execute()
 }
 
-/** The active user a token hash belongs to, while the token is unexpired. */
-export async function findUserByTokenHash(db: Db, hash: string, now: number): Promise<User | undefined> {
-  return db
+// asked on every request of a logged-in user: built once, run with the hash and the time
+const userByTokenQuery = reusable(2, (db, hash: string, now: number) =>
+  db
     .selectFrom('login_tokens')
     .innerJoin('users', 'users.id', 'login_tokens.user_id')
     .selectAll('users')
     .where('login_tokens.token_hash', '=', hash)
     .where('login_tokens.expire_time', '>', now)
-    .where('users.status', '=', 1)
-    .executeTakeFirst()
+    .where('users.status', '=', 1),
+)
+
+/** The active user a token hash belongs to, while the token is unexpired. */
+export async function findUserByTokenHash(db: Db, hash: string, now: number): Promise<User | undefined> {
+  return (await userByTokenQuery(db, hash, now)).rows[0]
 }
 
 export async function deleteExpiredTokens(db: Db, userId: number, now: number): Promise<void> {
