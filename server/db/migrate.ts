@@ -9,6 +9,7 @@ import * as spendLimit from './migrations/0004_spend_limit'
 import * as indexes from './migrations/0005_indexes'
 import * as logistics from './migrations/0006_logistics'
 import * as sharedState from './migrations/0007_shared_state'
+import * as boxIndex from './migrations/0008_box_index'
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0005_indexes': indexes,
   '0006_logistics': logistics,
   '0007_shared_state': sharedState,
+  '0008_box_index': boxIndex,
 }
 
 const provider: MigrationProvider = {
