@@ -1,6 +1,7 @@
 // Inputs of the purchase panel and the pure rules behind its trial draw and its odds link.
 
 import type { EmptyRecord, HoveringBall, Id, Picture, PrizeEntry, Series } from '@/api/contract'
+import { showUrl } from '@/utils/drawRoutes'
 
 /** The draw home's theme, as far as the panel uses it. */
 export interface BoxTheme {
@@ -61,6 +62,11 @@ export function drawTrial(prizeList: PrizeEntry[], count: number, random: () => 
     out.push({ id: p.id, product_image: p.image, product_name: p.name })
   }
   return out
+}
+
+/** The opening screen playing a free trial of `count` prizes of the series. */
+export function trialUrl(prizeList: PrizeEntry[], bargainId: Id | undefined, count: number): string {
+  return showUrl({ isDemo: true, bargainId, goodsList: drawTrial(prizeList, count) })
 }
 
 /** What the odds screen receives: each prize once, in the server's order. */

@@ -5,6 +5,8 @@ import * as feedback from '@/host/feedback'
 import * as device from '@/host/device'
 import * as stack from '@/host/stack'
 import { getters, mutations } from '@/store/module/setting'
+import { PAGES, readArgs } from '@/config/pages'
+import { parseAddress } from '@/host/query'
 import { fakeServer, type FakeServer } from '../../../test/fakeHttp'
 import { ok } from '../../../test/screen'
 import { useDrawHome, type DrawHome } from './useDrawHome'
@@ -21,7 +23,7 @@ const NO_ANSWER = '网络异常，请稍后重试'
 
 let scope: EffectScope
 let server: FakeServer
-let panel: { open: Mock; onClickDemoPlay: Mock }
+let panel: { open: Mock }
 let popup: { open: Mock; close: Mock }
 let toast: MockInstance<typeof feedback.showToast>
 let navigate: MockInstance<typeof stack.navigateTo>
@@ -66,7 +68,7 @@ beforeEach(async () => {
     .answer('/coupon/newUserItem', ok([{ id: 11, type: 1, name: '新人无门槛券', price: '10.00', item: [] }]))
     .answer('/coupon/getNewUserItem', ok(null))
     .answer('/BlindBox/open', ok([{ id: 501, product_id: 1, product_image: '/files/p1.png', product_name: '星空猫' }]))
-  panel = { open: vi.fn(), onClickDemoPlay: vi.fn() }
+  panel = { open: vi.fn() }
   popup = { open: vi.fn(), close: vi.fn() }
   toast = vi.spyOn(feedback, 'showToast')
   navigate = vi.spyOn(stack, 'navigateTo').mockResolvedValue(undefined)
@@ -219,7 +221,12 @@ describe('actions', () => {
     expect(panel.open).toHaveBeenCalledTimes(1)
     expect(modal).not.toHaveBeenCalled()
     home.demoFun()
-    expect(panel.onClickDemoPlay).toHaveBeenCalledWith(1)
+    // the trial goes straight to the opening screen with one prize of the series
+    const [trial] = opened()
+    expect(trial).toMatch(/^\/pages\/index\/other\/show\?/)
+    const args = readArgs(PAGES.show, parseAddress(trial!).query)
+    expect(args.isDemo).toBe(true)
+    expect(args.goodsList).toHaveLength(1)
   })
 
   it('closes the loading indicator and says so when opening the boxes gets no answer', async () => {
@@ -257,7 +264,6 @@ describe('actions', () => {
     await home[action]()
     expect(toasts()).toEqual(['盲盒暂无奖品'])
     expect(panel.open).not.toHaveBeenCalled()
-    expect(panel.onClickDemoPlay).not.toHaveBeenCalled()
     expect(opened()).toEqual([])
   })
 
@@ -326,7 +332,7 @@ describe('a request that got no answer', () => {
     home.demoFun()
     expect(toasts()).toEqual([NO_ANSWER, NO_ANSWER])
     expect(panel.open).not.toHaveBeenCalled()
-    expect(panel.onClickDemoPlay).not.toHaveBeenCalled()
+    expect(opened()).toEqual([])
 
     // the shop is back
     server.answer('/BlindBox/blindBoxProducts', ok({ list: [cat, bear], probability: [] }))

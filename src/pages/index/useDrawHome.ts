@@ -12,6 +12,7 @@ import { listOf } from '@/api/list'
 import { NETWORK_FAILED } from '@/api/request'
 import type { BoxRecord, HoveringBall, Id, NewUserCoupon, Picture, PrizeEntry } from '@/api/contract'
 import { useBargainBall } from '@/myComponents/bargainBall/useBargainBall'
+import { trialUrl } from '@/myComponents/box/types'
 import { PAGES, pageUrl, type ArgsOf, type ShownPrize } from '@/config/pages'
 import { hideToast, showToast, stopPullDownRefresh } from '@/host'
 import type { NewPeopleCoupon, ReceiveEvent } from '@/myComponents/newPeople/types'
@@ -40,7 +41,6 @@ import {
 /** What the screen asks of the purchase panel. */
 export interface DrawPanel {
   open: () => void
-  onClickDemoPlay: (count?: number) => void
 }
 
 /** What the screen asks of the new-user popup. */
@@ -291,8 +291,9 @@ export function useDrawHome(parts: DrawHomeParts) {
     return false
   }
 
+  /** The free trial of one prize: straight to the opening screen (the panel is not needed for it). */
   function demoFun(): void {
-    if (prizesReady()) parts.panel()?.onClickDemoPlay(1)
+    if (prizesReady()) jump(trialUrl(prizeList.value, bargainId.value, 1), true)
   }
 
   const openOwned = useAction(
