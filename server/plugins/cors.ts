@@ -12,9 +12,10 @@ const ALLOW = {
 }
 
 export function installCors(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // a plain callback rather than an async hook: it runs for every answer
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/alipay/')) reply.header('access-control-allow-origin', '*')
-    return payload
+    done(null, payload)
   })
   app.options('/api/*', async (_req, reply) => reply.status(204).headers(ALLOW).send())
   // the sandbox payment app posts to the gateway from wherever the client is served
