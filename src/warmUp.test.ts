@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, type FakeServer } from '../test/fakeHttp'
 import { ok } from '../test/screen'
+import { findRoute } from '@/config/routes'
+import { PAGES } from '@/config/pages'
 import { preloadDrawHome, startLaunchWork, takeEarlyDrawTabs, takeEarlyVersion } from './warmUp'
 
 let server: FakeServer
-afterEach(() => {
+afterEach(async () => {
+  // the draw home's chunk the preload asked for is loaded before the test's world goes away
+  await findRoute(PAGES.drawHome)?.component()
   server.restore()
   vi.useRealTimers()
 })
