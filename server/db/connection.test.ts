@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { cachingStatements, openDatabase } from './connection'
+import { cachingStatements, openDatabase, PAGE_SIZE } from './connection'
 
 describe('prepared statements', () => {
   it('are reused per text, the least recently used going when the cache is full', () => {
@@ -61,6 +61,26 @@ describe('transactions on a file other processes open too', () => {
     } finally {
       other.close()
       await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a new database file', () => {
+  it('gets small pages; an existing one keeps its own', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-pages-'))
+    try {
+      const old = new SQLite(join(dir, 'old.sqlite'))
+      old.exec('create table t (a integer)')
+      const oldSize = old.pragma('page_size', { simple: true })
+      old.close()
+      for (const [name, size] of [['new.sqlite', PAGE_SIZE], ['old.sqlite', oldSize]] as const) {
+        const db = openDatabase(join(dir, name))
+        await sql`create table if not exists t (a integer)`.execute(db)
+        expect((await sql<{ page_size: number }>`pragma page_size`.execute(db)).rows[0]?.page_size, name).toBe(size)
+        await db.destroy()
+      }
+    } finally {
       rmSync(dir, { recursive: true, force: true })
     }
   })
