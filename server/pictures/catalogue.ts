@@ -1,8 +1,6 @@
 // Every picture the demo shop names, drawn from the seed data, and the writer that puts them
 // into the folder served under /files/.
 
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import {
   BOX_PICTURES,
   avatarSeeds,
@@ -208,13 +206,3 @@ export function shopPictures(): Map<string, string> {
   return out
 }
 
-/** Writes the pictures into `filesDir` (the folder behind /files/); returns how many. */
-export function writeShopPictures(filesDir: string): number {
-  const pictures = shopPictures()
-  for (const [path, content] of pictures) {
-    const file = join(filesDir, path.replace(/^\/files\//, ''))
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, content)
-  }
-  return pictures.size
-}

@@ -72,9 +72,6 @@ export function securityHeaders(origins: HeaderOrigins): Array<[string, string]>
 export async function installHeaders(app: FastifyInstance, origins: HeaderOrigins): Promise<void> {
   // worked out for the server as it is: before it listens (injected requests) or once it does
   let cached: { listening: boolean; headers: Array<[string, string]> } | undefined
-  app.server.on('listening', () => {
-    cached = undefined
-  })
   const current = (): Array<[string, string]> => {
     const listening = app.server.listening
     if (cached?.listening !== listening) cached = { listening, headers: securityHeaders(origins) }

@@ -3,14 +3,15 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { writeShopPictures } from '../pictures/catalogue'
+import { refreshPictureFiles } from '../lib/pictureFiles'
+import { shopPictures } from '../pictures/catalogue'
 import { testShop, type TestShop } from '../testing'
 
 let dir: string
 let shop: TestShop
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shop-static-'))
-  writeShopPictures(join(dir, 'files'))
+  await refreshPictureFiles(join(dir, 'files'), shopPictures())
   mkdirSync(join(dir, 'dist', 'assets'), { recursive: true })
   writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>橙岛盲盒</title>')
   writeFileSync(join(dir, 'dist', 'assets', 'app.js'), 'console.log(1)')
