@@ -5,7 +5,7 @@ import type { ShopConfig } from './config'
 import type { ShopDb } from './db/schema'
 import type { Shop } from './lib/context'
 import { firstScreenPicture } from './services/blindBox'
-import { ownOrigin } from './lib/publicBase'
+import { loopbackOrigin, ownOrigin } from './lib/publicBase'
 import { declarer, type Routes } from './lib/route'
 import { lazyValidators } from './lib/lazyValidator'
 import { systemClock, type Clock } from './lib/time'
@@ -25,6 +25,9 @@ import { orderRoutes } from './routes/order'
 import { recordRoutes } from './routes/records'
 import { sandboxRoutes } from './routes/sandbox'
 import { sandboxPayRoutes } from './routes/sandboxPay'
+import { alipayNotifyRoutes } from './routes/alipayNotify'
+import { AlipayPlatform, NOTIFY_PATH, SANDBOX_GATEWAY_PATH, type PlatformAddresses } from './payments/platform'
+import { SandboxPlatform, type NoticePoster } from './payments/sandbox'
 import { shareRoutes } from './routes/share'
 import { tradingRoutes } from './routes/trading'
 import { userRoutes } from './routes/user'
@@ -43,6 +46,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** time-outs of the connections; `TIMEOUTS` where not given */
   timeouts?: Partial<Timeouts>
+  /** how the sandbox payment platform posts its notices; over HTTP when not given */
+  postNotice?: NoticePoster
 }
 
 /** How long a caller may take, in milliseconds, before its connection is closed. */
@@ -110,6 +115,15 @@ function firstScreenPictureOf(app: FastifyInstance, shop: Shop): () => string | 
   }
 }
 
+const shops = new WeakMap<FastifyInstance, Shop>()
+
+/** The shop a built app serves: for the work it does besides answering (the payment sweep). */
+export function shopOf(app: FastifyInstance): Shop {
+  const shop = shops.get(app)
+  if (!shop) throw new Error('not an app of buildApp')
+  return shop
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
@@ -128,13 +142,33 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // each body schema is compiled on its first use, not all of them at start
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
+  const config = options.config
+  const clock = options.clock ?? systemClock
+  const own = () => ownOrigin(config, app.server.address())
+  const alipay = config.alipay
+  const sandboxSide = alipay.sandbox
+  const alipaySandbox = sandboxSide !== null ? new SandboxPlatform(options.db, { ...alipay, sandbox: sandboxSide }, clock, options.postNotice) : null
+  const addresses: PlatformAddresses =
+    alipay.gateway !== null
+      ? { gateway: () => alipay.gateway!, browserGateway: () => alipay.gateway!, notifyUrl: () => config.publicBase + NOTIFY_PATH }
+      : {
+          // the shop calls its own sandbox on the address it listens on
+          gateway: () => loopbackOrigin(config, app.server.address()) + SANDBOX_GATEWAY_PATH,
+          // a payer's browser goes where it reached the shop
+          browserGateway: (requestOrigin) => requestOrigin + SANDBOX_GATEWAY_PATH,
+          notifyUrl: () => (own() || loopbackOrigin(config, app.server.address())) + NOTIFY_PATH,
+        }
   const shop: Shop = {
     db: options.db,
-    config: options.config,
-    clock: options.clock ?? systemClock,
+    config,
+    clock,
     sms: options.sms ?? new SandboxSms(),
-    ownOrigin: () => ownOrigin(options.config, app.server.address()),
+    alipay: new AlipayPlatform(alipay, addresses),
+    alipaySandbox,
+    log: app.log,
+    ownOrigin: own,
   }
+  shops.set(app, shop)
 
   app.decorateRequest('user', null)
   // one line per request at LOG_LEVEL=debug: method, path and status only (at info it would cost
@@ -157,7 +191,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   )
   if (isSandbox(shop.sms)) await sandboxRoutes(app, shop.sms, shop.config.timeZone)
-  await sandboxPayRoutes(app, shop)
+  await alipayNotifyRoutes(app, shop)
+  if (shop.alipaySandbox) await sandboxPayRoutes(app, shop.alipaySandbox)
   await shareRoutes(app, shop)
   await installStatic(app, { filesDir: shop.config.filesDir, distDir: shop.config.distDir }, firstScreenPictureOf(app, shop))
   return app

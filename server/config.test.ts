@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -125,5 +125,76 @@ describe('RATE_LIMITS', () => {
 
   it.each(['login', 'login=0', 'logins=5', 'smsCode=1.5', 'register=-3'])('refuses %j at start', (value) => {
     expect(() => rateLimits(value)).toThrow(/RATE_LIMITS/)
+  })
+})
+
+describe('SMS_PROVIDER', () => {
+  const aliyun = {
+    SMS_PROVIDER: 'aliyun',
+    ALIYUN_SMS_ACCESS_KEY_ID: 'key-id',
+    ALIYUN_SMS_ACCESS_KEY_SECRET: 'key-secret',
+    ALIYUN_SMS_SIGN_NAME: '橙岛盲盒',
+    ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+  }
+  const settings = { accessKeyId: 'key-id', accessKeySecret: 'key-secret', signName: '橙岛盲盒', templateCode: 'SMS_1', endpoint: 'https://dysmsapi.aliyuncs.com' }
+  const load = (env: Record<string, string | undefined>) => loadConfig({ DATA_DIR: dir, SHOP_SECRET: 's', ...env })
+
+  it('unset, there is no provider and the sandbox rules stay as they are', () => {
+    expect(load({})).toMatchObject({ aliyunSms: null, smsSandbox: true })
+    expect(load({ HOST: '0.0.0.0', SMS_SANDBOX: 'on' })).toMatchObject({ aliyunSms: null, smsSandbox: true })
+  })
+
+  it.each<[string, Record<string, string>, Partial<typeof settings>]>([
+    ['every setting', aliyun, {}],
+    ['on every interface', { ...aliyun, HOST: '0.0.0.0' }, {}],
+    ['with the sandbox off', { ...aliyun, SMS_SANDBOX: 'off' }, {}],
+    ['spelled in capitals', { ...aliyun, SMS_PROVIDER: 'Aliyun' }, {}],
+    ['a local endpoint with a port', { ...aliyun, ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:9099/' }, { endpoint: 'http://127.0.0.1:9099' }],
+    ['another https endpoint', { ...aliyun, ALIYUN_SMS_ENDPOINT: 'https://dysmsapi.ap-southeast-1.aliyuncs.com' }, { endpoint: 'https://dysmsapi.ap-southeast-1.aliyuncs.com' }],
+  ])('aliyun with %s: the provider, and no outbox', (_name, env, changed) => {
+    expect(load(env)).toMatchObject({ aliyunSms: { ...settings, ...changed }, smsSandbox: false })
+  })
+
+  it('reads the secret from ALIYUN_SMS_ACCESS_KEY_FILE', () => {
+    const file = join(dir, 'sms-key')
+    writeFileSync(file, '  secret-from-file\n')
+    const { ALIYUN_SMS_ACCESS_KEY_SECRET: _, ...withoutSecret } = aliyun
+    expect(load({ ...withoutSecret, ALIYUN_SMS_ACCESS_KEY_FILE: file }).aliyunSms?.accessKeySecret).toBe('secret-from-file')
+  })
+
+  it.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['an unknown provider', { SMS_PROVIDER: 'twilio' }, /SMS_PROVIDER must be "aliyun" or unset, not "twilio"/],
+    ['no key id', { ALIYUN_SMS_ACCESS_KEY_ID: undefined }, /SMS_PROVIDER=aliyun needs ALIYUN_SMS_ACCESS_KEY_ID: not set/],
+    ['no secret', { ALIYUN_SMS_ACCESS_KEY_SECRET: undefined }, /needs ALIYUN_SMS_ACCESS_KEY_SECRET \(or ALIYUN_SMS_ACCESS_KEY_FILE\)/],
+    ['a blank secret', { ALIYUN_SMS_ACCESS_KEY_SECRET: '  ' }, /needs ALIYUN_SMS_ACCESS_KEY_SECRET/],
+    ['no sign name and no template', { ALIYUN_SMS_SIGN_NAME: undefined, ALIYUN_SMS_TEMPLATE_CODE: '' }, /needs ALIYUN_SMS_SIGN_NAME, ALIYUN_SMS_TEMPLATE_CODE: not set/],
+    ['the secret twice', { ALIYUN_SMS_ACCESS_KEY_FILE: '/nonexistent/sms-key' }, /not both/],
+    ['an unreadable key file', { ALIYUN_SMS_ACCESS_KEY_SECRET: undefined, ALIYUN_SMS_ACCESS_KEY_FILE: '/nonexistent/sms-key' }, /ALIYUN_SMS_ACCESS_KEY_FILE: the key file "\/nonexistent\/sms-key" cannot be read \(ENOENT\)/],
+    ['an endpoint that is no URL', { ALIYUN_SMS_ENDPOINT: 'dysmsapi.aliyuncs.com' }, /ALIYUN_SMS_ENDPOINT must be an http\(s\) URL/],
+    ['an ftp endpoint', { ALIYUN_SMS_ENDPOINT: 'ftp://dysmsapi.aliyuncs.com' }, /ALIYUN_SMS_ENDPOINT/],
+    ['an endpoint with a path', { ALIYUN_SMS_ENDPOINT: 'https://dysmsapi.aliyuncs.com/api' }, /ALIYUN_SMS_ENDPOINT/],
+    ['an endpoint with credentials', { ALIYUN_SMS_ENDPOINT: 'https://user:pw@dysmsapi.aliyuncs.com' }, /ALIYUN_SMS_ENDPOINT/],
+    // an outbox of real codes would hand every account to whoever reads it
+    ['the sandbox on as well', { SMS_SANDBOX: 'on' }, /SMS_SANDBOX=on cannot go with SMS_PROVIDER=aliyun/],
+    ['an SMS_SANDBOX that is neither on nor off', { SMS_SANDBOX: 'maybe' }, /SMS_SANDBOX must be "on" or "off"/],
+  ])('refuses to start with %s', (_name, changed, message) => {
+    const env = { ...aliyun, ...changed }
+    let thrown: unknown
+    try {
+      load(env)
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeInstanceOf(Error)
+    expect((thrown as Error).message).toMatch(message)
+    // the secret is never part of the message
+    expect((thrown as Error).message).not.toContain('key-secret')
+  })
+
+  it('refuses an empty key file', () => {
+    const file = join(dir, 'sms-key')
+    writeFileSync(file, '\n')
+    const { ALIYUN_SMS_ACCESS_KEY_SECRET: _, ...withoutSecret } = aliyun
+    expect(() => load({ ...withoutSecret, ALIYUN_SMS_ACCESS_KEY_FILE: file })).toThrow(/the key file ".*" is empty/)
   })
 })

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIPv4 } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { alipaySettings, type AlipaySettings } from './payments/settings'
 
 /** Password of the seeded demo user when DEMO_PASSWORD is not set (local runs only). */
 export const DEFAULT_DEMO_PASSWORD = 'chengdao123'
@@ -56,6 +57,11 @@ export interface ShopConfig {
    * only while the shop listens on a loopback address (whoever reads the outbox owns every account)
    */
   smsSandbox: boolean
+  /**
+   * SMS_PROVIDER=aliyun: codes are sent through the provider with these settings (the sandbox
+   * outbox is then off); null: SMS_PROVIDER unset, the sandbox outbox or no way to send
+   */
+  aliyunSms: AliyunSmsSettings | null
   scrypt: ScryptCost
   /** lifetime of a login token */
   tokenTtlSeconds: number
@@ -96,6 +102,8 @@ export interface ShopConfig {
    * for that series when the user has none running for it
    */
   bargainChance: number
+  /** the payment platform (ALIPAY_*), or the shop's own sandbox copy of it */
+  alipay: AlipaySettings
 }
 
 /** The per-address limits of the account operations in production. */
@@ -158,6 +166,93 @@ export function sandboxWarning(config: Pick<ShopConfig, 'smsSandbox' | 'host'>):
     `SMS_SANDBOX=on while the shop listens on ${config.host}: every SMS code is readable at /sandbox/sms by anyone ` +
     'who reaches this server, and with it every account can be taken over. Never run a shop that others use like this.'
   )
+}
+
+// ---------------------------------------------------------------------------------------------
+// SMS provider
+
+/** The provider's own API address, used when ALIYUN_SMS_ENDPOINT is not set. */
+export const ALIYUN_SMS_ENDPOINT = 'https://dysmsapi.aliyuncs.com'
+
+/** How codes go out with SMS_PROVIDER=aliyun. */
+export interface AliyunSmsSettings {
+  accessKeyId: string
+  /** from ALIYUN_SMS_ACCESS_KEY_SECRET or the file ALIYUN_SMS_ACCESS_KEY_FILE; never logged or shown */
+  accessKeySecret: string
+  signName: string
+  /** a template with a `${code}` parameter */
+  templateCode: string
+  /** http(s) origin of the provider's API (a local fake in tests) */
+  endpoint: string
+}
+
+/** ALIYUN_SMS_ENDPOINT: an http(s) URL without path, query or credentials; a trailing "/" is dropped. */
+function aliyunEndpoint(value: string | undefined): string {
+  if (value === undefined) return ALIYUN_SMS_ENDPOINT
+  let url: URL | null = null
+  try {
+    url = new URL(value)
+  } catch {
+    // refused below
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`ALIYUN_SMS_ENDPOINT must be an http(s) URL such as ${ALIYUN_SMS_ENDPOINT}, not "${value}"`)
+  }
+  return `${url.protocol}//${url.host}`
+}
+
+/** The access key secret: given itself, or in a file; never both. The secret is in no message. */
+function aliyunSecret(env: Env): string | undefined {
+  const given = text(env, 'ALIYUN_SMS_ACCESS_KEY_SECRET')
+  const file = text(env, 'ALIYUN_SMS_ACCESS_KEY_FILE')
+  if (given !== undefined && file !== undefined) {
+    throw new Error('SMS_PROVIDER=aliyun: give the access key secret once, in ALIYUN_SMS_ACCESS_KEY_SECRET or in the file ALIYUN_SMS_ACCESS_KEY_FILE, not both')
+  }
+  if (file === undefined) return given
+  let kept: string
+  try {
+    kept = readFileSync(file, 'utf8').trim()
+  } catch (err) {
+    const why = err instanceof Error && 'code' in err ? ` (${String(err.code)})` : ''
+    throw new Error(`ALIYUN_SMS_ACCESS_KEY_FILE: the key file "${file}" cannot be read${why}`)
+  }
+  if (kept === '') throw new Error(`ALIYUN_SMS_ACCESS_KEY_FILE: the key file "${file}" is empty`)
+  return kept
+}
+
+/**
+ * SMS_PROVIDER: unset, no provider (null); "aliyun", the provider's settings, every one of them
+ * needed. Anything else stops the start.
+ */
+export function aliyunSms(env: Env): AliyunSmsSettings | null {
+  const provider = text(env, 'SMS_PROVIDER')
+  if (provider === undefined) return null
+  if (provider.toLowerCase() !== 'aliyun') throw new Error(`SMS_PROVIDER must be "aliyun" or unset, not "${provider}"`)
+  const accessKeySecret = aliyunSecret(env)
+  const settings = {
+    accessKeyId: text(env, 'ALIYUN_SMS_ACCESS_KEY_ID'),
+    signName: text(env, 'ALIYUN_SMS_SIGN_NAME'),
+    templateCode: text(env, 'ALIYUN_SMS_TEMPLATE_CODE'),
+  }
+  const missing = [
+    ...(settings.accessKeyId === undefined ? ['ALIYUN_SMS_ACCESS_KEY_ID'] : []),
+    ...(accessKeySecret === undefined ? ['ALIYUN_SMS_ACCESS_KEY_SECRET (or ALIYUN_SMS_ACCESS_KEY_FILE)'] : []),
+    ...(settings.signName === undefined ? ['ALIYUN_SMS_SIGN_NAME'] : []),
+    ...(settings.templateCode === undefined ? ['ALIYUN_SMS_TEMPLATE_CODE'] : []),
+  ]
+  if (missing.length > 0) throw new Error(`SMS_PROVIDER=aliyun needs ${missing.join(', ')}: not set`)
+  // an outbox of the real codes would hand every account to whoever reads it
+  const sandbox = text(env, 'SMS_SANDBOX')
+  if (sandbox !== undefined && smsSandbox(sandbox, '')) {
+    throw new Error('SMS_SANDBOX=on cannot go with SMS_PROVIDER=aliyun: the outbox would show the real codes sent, and with them every account')
+  }
+  return {
+    accessKeyId: settings.accessKeyId!,
+    accessKeySecret: accessKeySecret!,
+    signName: settings.signName!,
+    templateCode: settings.templateCode!,
+    endpoint: aliyunEndpoint(text(env, 'ALIYUN_SMS_ENDPOINT')),
+  }
 }
 
 /**
@@ -234,6 +329,8 @@ export function resolveShopSecret(env: Env, dataDir: string): string {
 export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig> = {}): ShopConfig {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
   const host = overrides.host ?? text(env, 'HOST') ?? '127.0.0.1'
+  const shopBase = publicBase(text(env, 'PUBLIC_BASE'))
+  const sms = aliyunSms(env)
   const base: ShopConfig = {
     port: port(text(env, 'PORT')),
     host,
@@ -244,7 +341,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     distDir: resolve(text(env, 'DIST_DIR') ?? fileURLToPath(new URL('../dist', import.meta.url))),
     shopSecret: overrides.shopSecret ?? resolveShopSecret(env, dataDir),
     demoPassword: demoPassword(env),
-    smsSandbox: smsSandbox(text(env, 'SMS_SANDBOX'), host),
+    // a real provider leaves no outbox: it would show the real codes
+    smsSandbox: sms === null && smsSandbox(text(env, 'SMS_SANDBOX'), host),
+    aliyunSms: sms,
     scrypt: PRODUCTION_SCRYPT,
     tokenTtlSeconds: 30 * 24 * 3600,
     sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5, dailyPerNumber: 10, dailyPerAddress: 20 },
@@ -252,8 +351,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     rateLimits: rateLimits(text(env, 'RATE_LIMITS')),
     timeZone: 'Asia/Shanghai',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    publicBase: publicBase(text(env, 'PUBLIC_BASE')),
+    publicBase: shopBase,
     bargainChance: bargainChance(text(env, 'BARGAIN_CHANCE')),
+    alipay: overrides.alipay ?? alipaySettings(env, dataDir, overrides.publicBase !== undefined ? overrides.publicBase : shopBase),
   }
   return { ...base, ...overrides }
 }

@@ -16,7 +16,8 @@ import { DEMO_MOBILE } from './db/seedData'
 import { refreshPictureFiles } from './lib/pictureFiles'
 import { seconds, systemClock } from './lib/time'
 import { shopPictures } from './pictures/catalogue'
-import { NoSms, StoredSandboxSms } from './sms/sms'
+import type { SmsLog } from './sms/aliyun'
+import { shopSms } from './sms/shopSms'
 
 /** Longest wait for requests under way when the server is asked to stop. */
 const STOP_DEADLINE_MS = 10_000
@@ -48,10 +49,12 @@ async function main(): Promise<void> {
   mkdirSync(config.filesDir, { recursive: true })
   if (firstStart) await refreshPictureFiles(config.filesDir, shopPictures())
 
+  // the SMS provider's answers go to the server log (codes are only sent once the app exists)
+  const smsLog: SmsLog = { info: (data, msg) => app.log.info(data, msg), warn: (data, msg) => app.log.warn(data, msg) }
   const app = await buildApp({
     db,
     config,
-    sms: config.smsSandbox ? new StoredSandboxSms(db) : new NoSms(),
+    sms: shopSms(config, db, smsLog),
     logger: {
       level: config.logLevel,
       // requests are logged as method, path and status only; these never reach the log anyway
@@ -94,11 +97,12 @@ async function main(): Promise<void> {
   if (!firstStart) refreshPictures(app, config.filesDir)
   const listening = app.server.address()
   const port = listening !== null && typeof listening === 'object' ? listening.port : config.port
-  app.log.info(`shop at http://${config.host}:${port}/` + (config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''))
+  const smsNote = config.aliyunSms ? '  (SMS codes sent through the provider, SMS_PROVIDER=aliyun)' : config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''
+  app.log.info(`shop at http://${config.host}:${port}/` + smsNote)
   // the outbox shows every code to whoever can reach the server
   const warning = sandboxWarning(config)
   if (warning) app.log.warn(`\n${'!'.repeat(72)}\n${warning}\n${'!'.repeat(72)}`)
-  else if (!config.smsSandbox && !isLoopbackHost(config.host)) {
+  else if (!config.smsSandbox && !config.aliyunSms && !isLoopbackHost(config.host)) {
     app.log.info('SMS sandbox off: the shop listens beyond this machine (SMS_SANDBOX=on turns it on)')
   }
 }

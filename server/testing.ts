@@ -13,6 +13,11 @@ import type { ShopDb } from './db/schema'
 import { seedDemoShop } from './db/seed'
 import { hashPassword } from './lib/crypto'
 import { SandboxSms, type SmsProvider } from './sms/sms'
+import { generateKeyPairSync } from 'node:crypto'
+import { sandboxSettings, type AlipaySettings } from './payments/settings'
+import { SANDBOX_GATEWAY_PATH } from './payments/platform'
+import type { NoticePoster } from './payments/sandbox'
+import { CASHIER_PATH } from './routes/sandboxPay'
 
 export const TEST_DEMO_PASSWORD = 'demopass42'
 /** The seeded demo user's number. */
@@ -31,8 +36,43 @@ export const TEST_RATE_LIMITS: RateLimits = {
 /** 2026-01-15 10:00:00 in the shop's time zone. */
 export const TEST_START = Date.UTC(2026, 0, 15, 2, 0, 0)
 
+/** What the sandbox payment platform answered a payer's choice. */
+export interface SandboxPayment {
+  /** 9000 paid, 6001 cancelled, 4000 refused */
+  resultStatus: string
+  memo: string
+  /** the shop's answer to the first notice of a paid trade */
+  notice?: string
+  /** the platform's trade number, once the gateway took the text */
+  tradeNo?: string
+}
+
+function rsaPair(): { privateKey: string; publicKey: string } {
+  return generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
+}
+
+let testKeys: Parameters<typeof sandboxSettings>[0] | undefined
+
+/** Sandbox payment settings with keys made once per test process. */
+export function testAlipaySettings(): AlipaySettings {
+  if (!testKeys) {
+    const app = rsaPair()
+    const alipay = rsaPair()
+    testKeys = { appPrivateKey: app.privateKey, appPublicKey: app.publicKey, alipayPrivateKey: alipay.privateKey, alipayPublicKey: alipay.publicKey }
+  }
+  return sandboxSettings(testKeys)
+}
+
+/** A second key pair of the process, for texts signed with a key that is not the merchant's. */
+let foreign: { privateKey: string; publicKey: string } | undefined
+export function foreignKeyPair(): { privateKey: string; publicKey: string } {
+  return (foreign ??= rsaPair())
+}
+
 export interface TestShop {
   app: FastifyInstance
+  /** where the shop listens: http://127.0.0.1:<its port> */
+  origin: string
   db: ShopDb
   sms: SandboxSms
   config: ShopConfig
@@ -44,6 +84,11 @@ export interface TestShop {
   login(mobile: string, password: string): Promise<string>
   /** adds an account with this number and password; answers its id */
   addUser(mobile: string, password: string): Promise<number>
+  /**
+   * Pays (or cancels) a payment text in the sandbox payment platform as a payer would: an app
+   * order string through the gateway and the app's choice, a phone-web address through its page.
+   */
+  pay(text: string, action?: 'pay' | 'cancel'): Promise<SandboxPayment>
   close(): Promise<void>
 }
 
@@ -59,6 +104,8 @@ export interface TestShopOptions {
    * PostgreSQL requests interleave by themselves.
    */
   interleaveQueries?: boolean
+  /** how the sandbox payment platform posts its notices (a test can lose them) */
+  postNotice?: NoticePoster
 }
 
 /** Hands the event loop on after each query. */
@@ -115,6 +162,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       distDir: '/nonexistent/dist',
       // openings start no bargain unless a test asks for one: results stay the same on every run
       bargainChance: 0,
+      alipay: testAlipaySettings(),
       ...options.config,
     },
   )
@@ -125,7 +173,10 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
   }
   const sms = new SandboxSms()
   const appDb = options.interleaveQueries && !TEST_ON_POSTGRES ? db.withPlugin(new InterleavePlugin()) : db
-  const app = await buildApp({ db: appDb, config, clock, sms: options.sms ?? sms, logger: options.logger })
+  const app = await buildApp({ db: appDb, config, clock, sms: options.sms ?? sms, logger: options.logger, postNotice: options.postNotice })
+  // on a loopback port of its own: the shop reaches its sandbox payment platform, and the
+  // platform the shop's notices, over HTTP as they do in a running shop
+  await app.listen({ host: '127.0.0.1', port: 0 })
 
   const post: TestShop['post'] = async (path, body = {}, token) => {
     const res = await app.inject({
@@ -137,8 +188,10 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     return { status: res.statusCode, body: res.json() }
   }
 
+  const address = app.server.address()
   return {
     app,
+    origin: `http://127.0.0.1:${address !== null && typeof address === 'object' ? address.port : 0}`,
     db,
     sms,
     config,
@@ -164,6 +217,23 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
         create_time: t,
         update_time: t,
       })
+    },
+    async pay(text, action = 'pay') {
+      let tradeNo: string
+      if (/^https?:\/\//.test(text)) {
+        const url = new URL(text)
+        const page = await app.inject({ method: 'GET', url: url.pathname + url.search })
+        const found = /name="trade_no" value="([^"]+)"/.exec(page.body)
+        if (!found) return { resultStatus: '4000', memo: page.body.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim().slice(-80) }
+        tradeNo = found[1]!
+      } else {
+        const res = await app.inject({ method: 'POST', url: SANDBOX_GATEWAY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, payload: text })
+        const answer = (res.json() as Record<string, Record<string, string>>).alipay_trade_app_pay_response
+        if (!answer || answer.code !== '10000') return { resultStatus: '4000', memo: answer?.sub_msg ?? res.body }
+        tradeNo = answer.trade_no!
+      }
+      const res = await app.inject({ method: 'POST', url: CASHIER_PATH, payload: { trade_no: tradeNo, action } })
+      return { ...(res.json() as SandboxPayment), tradeNo }
     },
     async close() {
       await app.close()

@@ -8,6 +8,7 @@ import {
   hideLoading,
   hideTabBar,
   launchAction,
+  navigateTo,
   openURL,
   setStorageSync,
   showLoading,
@@ -15,13 +16,14 @@ import {
   showToast,
   switchTab,
   takeOpenedAddress,
+  takePaymentReturn,
   type AppHandlers,
 } from '@/host'
 import { addressedScreen } from '@/utils/openAddress'
 import { isLoggedIn, jump, LOGIN_PAGE } from '@/utils/login'
 import { getShareData as pickUpShareCode } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
-import { compareVersion, getAppVersion, updataVersion } from '@/utils/vexa/vexaFrames'
+import { compareVersion, getAppVersion, paymentReturned, updataVersion } from '@/utils/vexa/vexaFrames'
 import { PAGES, pageUrl } from '@/config/pages'
 import { afterFirstScreen, preloadDrawHome, takeEarlyVersion } from '@/warmUp'
 
@@ -49,12 +51,22 @@ export function isOpenBlind(value?: unknown): Promise<void> {
  * After a reload the browser address still names the screen the user was on: it opens again over
  * the home tab (a tab by switching to it; the draw tab only while the switch is on; a screen of
  * the user's own records after a login). An unknown route or unreadable arguments open nothing.
+ * Back from a payment page, the screen kept for the return opens the same way (the order list when
+ * none can), and then the payment's outcome is said.
  */
 async function openAddressed(blindOpen: boolean): Promise<void> {
-  const opened = addressedScreen(takeOpenedAddress(), blindOpen)
+  const payReturn = takePaymentReturn()
+  let opened = addressedScreen(payReturn ? payReturn.screen : takeOpenedAddress(), blindOpen)
+  if (payReturn && opened.kind === 'none') opened = addressedScreen(pageUrl(PAGES.order), blindOpen)
   if (opened.kind === 'tab' && opened.needsLogin && !isLoggedIn()) jump(LOGIN_PAGE)
   else if (opened.kind === 'tab') await switchTab(opened.url)
-  else if (opened.kind === 'screen') jump(opened.url, !opened.needsLogin)
+  else if (opened.kind === 'screen' && opened.needsLogin && !isLoggedIn()) jump(opened.url)
+  else if (opened.kind === 'screen') {
+    const url = opened.url
+    await navigateTo(url).catch((err: unknown) => logLine('navigation failed', url, err))
+  }
+  // said once the screen has its first answers; the launch goes on meanwhile
+  if (payReturn) void paymentReturned(payReturn.paid)
 }
 
 /** Offers the full update from the platform's store or download page. */

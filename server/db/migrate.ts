@@ -10,6 +10,7 @@ import * as indexes from './migrations/0005_indexes'
 import * as logistics from './migrations/0006_logistics'
 import * as sharedState from './migrations/0007_shared_state'
 import * as boxIndex from './migrations/0008_box_index'
+import * as paymentPlatform from './migrations/0009_payment_platform'
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0006_logistics': logistics,
   '0007_shared_state': sharedState,
   '0008_box_index': boxIndex,
+  '0009_payment_platform': paymentPlatform,
 }
 
 const provider: MigrationProvider = {

@@ -220,6 +220,8 @@ export interface DrawOrdersTable {
   pay_time: Seconds | null
   out_trade_no: string | null
   create_time: Seconds
+  /** 1 once a payment of the order was given back because the order could no longer take it */
+  refunded: Generated<number>
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -345,6 +347,8 @@ export interface ProductOrdersTable {
   logistics_trace: string | null
   ship_time: Seconds | null
   receive_time: Seconds | null
+  /** 1 once its Alipay payment was given back because the order could no longer take it */
+  refunded: Generated<Flag>
 }
 
 export interface FavouritesTable {
@@ -514,10 +518,65 @@ export interface PaymentsTable {
   order_id: number
   user_id: number
   amount_cents: Cents
-  /** 0 waiting, 1 paid, 2 superseded by a later payment text of the same order */
+  /**
+   * 0 waiting, 1 paid, 2 superseded by a later payment text of the same order (or its order
+   * closed), 3 paid at the platform but given back (the order could not take it)
+   */
   status: number
   create_time: Seconds
   paid_time: Seconds | null
+  /** the platform's number of the trade, once it reported one */
+  trade_no: Generated<string | null>
+}
+
+/** A payment given back in full: asked of the platform once per payment (`out_request_no`). */
+export interface RefundsTable {
+  id: Generated<number>
+  payment_id: number
+  out_request_no: string
+  amount_cents: Cents
+  /** why the shop could not take the payment */
+  reason: string
+  /** 0 asked and not yet confirmed by the platform, 1 done */
+  status: number
+  create_time: Seconds
+  done_time: Seconds | null
+}
+
+/** A trade of the sandbox payment platform. */
+export interface SandboxAlipayTradesTable {
+  id: Generated<number>
+  trade_no: string
+  app_id: string
+  out_trade_no: string
+  total_cents: Cents
+  subject: string
+  /** "app" or "wap" */
+  channel: string
+  /** WAIT_BUYER_PAY, TRADE_SUCCESS or TRADE_CLOSED */
+  status: string
+  notify_url: string
+  return_url: string | null
+  quit_url: string | null
+  /** the payer must pay before this; null: no limit */
+  expire_time: Seconds | null
+  create_time: Seconds
+  pay_time: Seconds | null
+  refunded_cents: Generated<Cents>
+  /** 1 once the shop answered a notice with "success" */
+  notified: Generated<number>
+  notify_attempts: Generated<number>
+  next_notify_time: Seconds | null
+}
+
+/** A refund made by the sandbox payment platform. */
+export interface SandboxAlipayRefundsTable {
+  id: Generated<number>
+  trade_no: string
+  out_request_no: string
+  refund_cents: Cents
+  reason: string
+  time: Seconds
 }
 
 export interface Database {
@@ -555,6 +614,9 @@ export interface Database {
   config_texts: ConfigTextsTable
   app_versions: AppVersionsTable
   payments: PaymentsTable
+  refunds: RefundsTable
+  sandbox_alipay_trades: SandboxAlipayTradesTable
+  sandbox_alipay_refunds: SandboxAlipayRefundsTable
   rate_limit_hits: RateLimitHitsTable
   sandbox_sms: SandboxSmsTable
 }

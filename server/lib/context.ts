@@ -3,8 +3,16 @@
 
 import type { ShopConfig } from '../config'
 import type { ShopDb, User } from '../db/schema'
+import type { AlipayPlatform } from '../payments/platform'
+import type { SandboxPlatform } from '../payments/sandbox'
 import type { SmsProvider } from '../sms/sms'
 import type { Clock } from './time'
+
+/** Where services write what an operator should know (the server's log). */
+export interface ShopLog {
+  info(details: object, message: string): void
+  warn(details: object, message: string): void
+}
 
 /** The shop's parts, the same for every request. */
 export interface Shop {
@@ -12,6 +20,11 @@ export interface Shop {
   config: ShopConfig
   clock: Clock
   sms: SmsProvider
+  /** the payment platform, as the shop calls it */
+  alipay: AlipayPlatform
+  /** the shop's own copy of the platform; null with real payment settings */
+  alipaySandbox: SandboxPlatform | null
+  log: ShopLog
   /**
    * This server's own origin, for addresses inside signed texts: PUBLIC_BASE or the address it
    * listens on; "" while it listens on every interface (the addresses are then paths)

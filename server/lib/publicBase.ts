@@ -39,3 +39,15 @@ export function absoluteUrl(origin: string, path: string): string {
   if (path === '') return ''
   return origin + (path.startsWith('/') ? path : `/${path}`)
 }
+
+/**
+ * An origin on which this machine reaches the server itself: the address it listens on, or the
+ * loopback address when it listens on every interface.
+ */
+export function loopbackOrigin(config: Pick<ShopConfig, 'host' | 'port'>, listening: AddressInfo | string | null): string {
+  const port = listening !== null && typeof listening === 'object' ? listening.port : config.port
+  let host = config.host.replace(/^\[(.*)\]$/, '$1')
+  if (host === '0.0.0.0') host = '127.0.0.1'
+  else if (EVERY_INTERFACE.has(host)) host = '::1'
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}

@@ -70,11 +70,11 @@ export function schemaMessage(errors: readonly SchemaError[]): string {
 }
 
 /**
- * Paths answered with the envelope: the operations, and the sandbox payment gateway; "/API/…" too,
- * which names no operation (their paths are case-sensitive) but is meant as one.
+ * Paths answered with the envelope: the operations; "/API/…" too, which names no operation (their
+ * paths are case-sensitive) but is meant as one.
  */
 function isApi(url: string): boolean {
-  return /^\/(api(\/|\?|$)|sandbox\/alipay\/)/i.test(url)
+  return /^\/api(\/|\?|$)/i.test(url)
 }
 
 const BAD_URL_MSG = '请求地址无效'

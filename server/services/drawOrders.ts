@@ -8,6 +8,8 @@ import { findSeries, ON_SALE, seriesImages, type SeriesRow } from '../db/reposit
 import { COUPON_USED, findHeldCoupon, useHeldCoupon, type HeldCoupon } from '../db/repositories/coupons'
 import {
   closeExpiredOrders,
+  closeUnpaidOrder,
+  couponHeldByOrder,
   creditOrderBoxes,
   findOrderById,
   findUserOrder,
@@ -31,7 +33,9 @@ import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/out
 import { seconds } from '../lib/time'
 import { SERIES_EMPTY_MSG, SERIES_GONE_MSG } from './blindBox'
 import { spendLimitRefusal } from './spendLimit'
-import { GATEWAY_PATH, issuePayment, orderString, type Settler } from './payments'
+import { issuePayment, payChannelOf, type PayChannel } from './payments'
+import { reconcileOrder, type Settler } from './gateway'
+import { markOrderRefunded } from '../db/repositories/payments'
 import { lockUser } from '../db/dialect'
 
 /** Boxes one order may buy. */
@@ -62,6 +66,8 @@ export const msgs = {
   couponExpired: '优惠券已过期',
   couponSeries: '该优惠券不适用于此盲盒',
   couponSpent: '优惠券已被使用，请重新下单',
+  couponHeld: '该优惠券已用于一笔待支付订单',
+  orderRefunded: '订单已退款，款项将原路退回',
   bargainNotFound: '特价活动不存在或已结束',
   bargainOne: '特价仅限购买一个',
   bargainSpent: '特价已使用，请重新下单',
@@ -102,29 +108,30 @@ function subjectOf(seriesName: string, number: number): string {
   return `${seriesName}盲盒×${number}`
 }
 
-/** A new payment text for an order; the payment app posts it to this server's gateway. */
+/** A new payment text for an order, in the channel the payer asked for. */
 async function paymentAnswer(
   trx: Db,
   ctx: UserContext,
-  order: { id: number; order_sn: string; user_id: number; pay_amount_cents: number; number: number },
+  order: { id: number; order_sn: string; user_id: number; pay_amount_cents: number; number: number; expire_time: number },
   seriesName: string,
   now: number,
+  channel: PayChannel,
 ): Promise<PaymentAnswer> {
-  const outTradeNo = await issuePayment(trx, {
-    kind: 'draw',
-    orderId: order.id,
-    orderSn: order.order_sn,
-    userId: order.user_id,
-    amountCents: order.pay_amount_cents,
-    now,
-  })
-  const pay = orderString(ctx.config.shopSecret, {
-    out_trade_no: outTradeNo,
-    total_amount: centsToText(order.pay_amount_cents),
-    subject: subjectOf(seriesName, order.number),
-    // signed: the shop's own address, never the Host the request named
-    gateway: ctx.ownOrigin() + GATEWAY_PATH,
-  })
+  const pay = await issuePayment(
+    trx,
+    ctx,
+    {
+      kind: 'draw',
+      orderId: order.id,
+      orderSn: order.order_sn,
+      userId: order.user_id,
+      amountCents: order.pay_amount_cents,
+      subject: subjectOf(seriesName, order.number),
+      expireTime: order.expire_time,
+      now,
+    },
+    channel,
+  )
   return { order_sn: order.order_sn, pay: { pay } }
 }
 
@@ -140,10 +147,12 @@ export async function createDrawOrder(ctx: UserContext, input: RequestOf<'/order
   if (Number.isNaN(couponId)) return refused(msgs.couponNotFound)
   const bargainId = wholeNumber(input.bargain_id)
   if (Number.isNaN(bargainId)) return refused(msgs.bargainNotFound)
-  return placeDrawOrder(ctx, { seriesId, number, couponId, bargainId })
+  const channel = payChannelOf(ctx, input)
+  if (!channel.ok) return channel
+  return placeDrawOrder(ctx, { seriesId, number, couponId, bargainId }, channel.value)
 }
 
-async function placeDrawOrder(ctx: UserContext, input: NewDrawOrder): Promise<Outcome<PaymentAnswer>> {
+async function placeDrawOrder(ctx: UserContext, input: NewDrawOrder, channel: PayChannel): Promise<Outcome<PaymentAnswer>> {
   const { number } = input
   const now = seconds(ctx.clock)
   if (!Number.isSafeInteger(number) || number < 1 || number > MAX_BOXES) return refused(msgs.numberRange)
@@ -152,7 +161,7 @@ async function placeDrawOrder(ctx: UserContext, input: NewDrawOrder): Promise<Ou
 
   for (let attempt = 1; ; attempt++) {
     try {
-      return await writeDrawOrder(ctx, input, series, now)
+      return await writeDrawOrder(ctx, input, series, now, channel)
     } catch (err) {
       // the whole order again with the next number: nothing of the failed try was kept
       if (attempt >= ORDER_NUMBER_TRIES || !isOrderSnTaken(err)) throw err
@@ -161,7 +170,7 @@ async function placeDrawOrder(ctx: UserContext, input: NewDrawOrder): Promise<Ou
 }
 
 /** The order, its boxes and its first payment text, in one transaction. */
-async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: SeriesRow, now: number): Promise<Outcome<PaymentAnswer>> {
+async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: SeriesRow, now: number, channel: PayChannel): Promise<Outcome<PaymentAnswer>> {
   const { seriesId, number } = input
   const userId = ctx.user.id
   return refusedOr(() =>
@@ -191,6 +200,8 @@ async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: Ser
         const coupon = await findHeldCoupon(trx, input.couponId)
         const why = couponRefusal(coupon, userId, seriesId, amountCents, now)
         if (why !== null || !coupon) return refused(why ?? msgs.couponNotFound)
+        // a coupon is held by the order it was placed with until that order is paid, cancelled or runs out
+        if (await couponHeldByOrder(trx, input.couponId, now)) return refused(msgs.couponHeld)
         discountCents = Math.min(coupon.price_cents, amountCents - MIN_PAY_CENTS)
       }
       const payCents = amountCents - discountCents
@@ -227,19 +238,27 @@ async function writeDrawOrder(ctx: UserContext, input: NewDrawOrder, series: Ser
         source: input.bargainId !== null ? 'bargain' : 'order',
         now,
       })
-      const answer = await paymentAnswer(trx, ctx, { id: orderId, order_sn: orderSn, user_id: userId, pay_amount_cents: payCents, number }, series.name, now)
+      const answer = await paymentAnswer(
+        trx,
+        ctx,
+        { id: orderId, order_sn: orderSn, user_id: userId, pay_amount_cents: payCents, number, expire_time: now + PAY_WINDOW_SECONDS },
+        series.name,
+        now,
+        channel,
+      )
       return done(answer)
     }),
   )
 }
 
-function isExpired(order: DrawOrderRow, now: number): boolean {
+function isExpired(order: Pick<DrawOrderRow, 'status' | 'expire_time'>, now: number): boolean {
   return order.status !== ORDER_PAID && (order.status !== ORDER_UNPAID || order.expire_time <= now)
 }
 
 /** Why an order can't be paid now, or null when it can. */
 async function payRefusal(db: Db, order: DrawOrderRow, now: number): Promise<string | null> {
   if (order.status === ORDER_PAID) return msgs.orderPaid
+  if (order.refunded === 1) return msgs.orderRefunded
   if (isExpired(order, now)) return msgs.orderExpired
   if (order.user_coupon_id !== null) {
     const coupon = await findHeldCoupon(db, order.user_coupon_id)
@@ -256,6 +275,8 @@ async function payRefusal(db: Db, order: DrawOrderRow, now: number): Promise<str
 export async function repayDrawOrder(ctx: UserContext, input: RequestOf<'/order/repay'>): Promise<Outcome<PaymentAnswer>> {
   const orderSn = (input.order_sn ?? '').trim()
   if (orderSn === '') return refused(msgs.orderSnEmpty)
+  const channel = payChannelOf(ctx, input)
+  if (!channel.ok) return channel
   const now = seconds(ctx.clock)
   return ctx.db.transaction().execute(async (trx): Promise<Outcome<PaymentAnswer>> => {
     await lockUser(trx, ctx.user.id)
@@ -264,7 +285,7 @@ export async function repayDrawOrder(ctx: UserContext, input: RequestOf<'/order/
     const why = await payRefusal(trx, order, now)
     if (why !== null) return refused(why)
     const series = await findSeries(trx, order.series_id)
-    return done(await paymentAnswer(trx, ctx, order, series?.name ?? '', now))
+    return done(await paymentAnswer(trx, ctx, order, series?.name ?? '', now, channel.value))
   })
 }
 
@@ -275,9 +296,15 @@ export async function repayDrawOrder(ctx: UserContext, input: RequestOf<'/order/
 export async function drawOrderStatus(ctx: UserContext, input: RequestOf<'/order/status'>): Promise<Outcome<null>> {
   const orderSn = (input.order_sn ?? '').trim()
   if (orderSn === '') return refused(msgs.orderSnEmpty)
-  const order = await findUserOrder(ctx.db, ctx.user.id, orderSn)
+  let order = await findUserOrder(ctx.db, ctx.user.id, orderSn)
   if (!order) return refused(msgs.orderNotFound)
+  if (order.status === ORDER_UNPAID && order.refunded === 0) {
+    // a notice may have been lost: the platform knows whether its payment went through
+    await reconcileOrder(ctx, 'draw', order.id)
+    order = (await findUserOrder(ctx.db, ctx.user.id, orderSn)) ?? order
+  }
   if (order.status === ORDER_PAID) return done(null)
+  if (order.refunded === 1) return refused(msgs.orderRefunded)
   return refused(isExpired(order, seconds(ctx.clock)) ? msgs.orderExpired : msgs.orderUnpaid)
 }
 
@@ -323,12 +350,19 @@ export async function unpaidDrawRecords(ctx: UserContext, input: RequestOf<'/Ord
   return done(records)
 }
 
+/** Closes an unpaid order whose payment is given back. */
+export async function closeUnpaidDrawOrder(trx: Db, orderId: number): Promise<void> {
+  await closeUnpaidOrder(trx, orderId)
+  await markOrderRefunded(trx, 'draw', orderId)
+}
+
 /** Pays a draw order inside the gateway's transaction. */
-export const settleDrawPayment: Settler = async (trx, payment: PaymentRow, now) => {
+export const settleDrawPayment: Settler = async (trx, payment: PaymentRow, now, paidAt) => {
   const order = await findOrderById(trx, payment.order_id)
   if (!order || order.user_id !== payment.user_id) return refused(msgs.orderNotFound)
   if (order.status === ORDER_PAID) return refused(msgs.orderPaid)
-  if (isExpired(order, now)) return refused(msgs.orderExpired)
+  // paid inside the window counts, however late the platform said so, while the order still waits
+  if (isExpired(order, paidAt)) return refused(msgs.orderExpired)
   if (order.pay_amount_cents !== payment.amount_cents) return refused(msgs.amountMismatch)
 
   if (order.user_coupon_id !== null && !(await useHeldCoupon(trx, order.user_coupon_id, order.id, now))) return refused(msgs.couponSpent)

@@ -1,6 +1,7 @@
 // For tests and demonstrations: many draws of a series through the shop's own draw, so that the
 // audit has real draw records to judge. Gives the user the boxes, then opens them in batches.
 
+import { AlipayPlatform } from '../payments/platform'
 import { findUserById } from '../db/repositories/users'
 import type { ShopDb } from '../db/schema'
 import type { ShopConfig } from '../config'
@@ -36,6 +37,10 @@ export function seededRandom(seed: number): (max: number) => number {
   }
 }
 
+function noPayments(): never {
+  throw new Error('simulations make no payments')
+}
+
 /** Makes `draws` draws of a series for a user through `openBoxes`. */
 export async function simulateDraws(sim: Simulation): Promise<void> {
   const user = await findUserById(sim.db, sim.userId)
@@ -45,6 +50,10 @@ export async function simulateDraws(sim: Simulation): Promise<void> {
     config: sim.config,
     clock: sim.clock,
     sms: new SandboxSms(),
+    // simulations open boxes only: no payment is made, so the platform is never reached
+    alipay: new AlipayPlatform(sim.config.alipay, { gateway: noPayments, browserGateway: noPayments, notifyUrl: noPayments }),
+    alipaySandbox: null,
+    log: { info() {}, warn() {} },
     ownOrigin: () => '',
     origin: '',
     callerAddress: '127.0.0.1',

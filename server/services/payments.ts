@@ -1,79 +1,67 @@
-// Payment texts, for any kind of order.
-//
-// A payment text is an order string in query form: out_trade_no, total_amount (yuan with two
-// decimals), subject, gateway (where the sandbox posts it) and sign, an HMAC-SHA256 over the
-// other four fields in that order, keyed by the shop secret. Each text is recorded in `payments`;
-// only the newest text of an order can be paid (services/gateway.ts pays it).
+// Payment texts, for any kind of order. Each text handed out is recorded in `payments` under an
+// out_trade_no of its own (the order number and a count); the platform's notice or the shop's
+// trade query settles it (services/gateway.ts). The text is the platform's app order string, or
+// for a payer in a phone browser the address of the platform's phone-web payment page.
 
-import { createHmac } from 'node:crypto'
-import {
-  countPayments,
-  insertPayment,
-  PAYMENT_WAITING,
-  supersedePayments,
-  type PaymentKind,
-  type PaymentRow,
-} from '../db/repositories/drawOrders'
+import { countPayments, insertPayment, PAYMENT_WAITING, supersedePayments, type PaymentKind } from '../db/repositories/drawOrders'
 import type { Db } from '../db/schema'
-import { sameHex } from '../lib/crypto'
-import type { Outcome } from '../lib/outcome'
+import type { ShopContext } from '../lib/context'
+import { done, refused, type Outcome } from '../lib/outcome'
 
-/** Where the sandbox gateway listens. */
-export const GATEWAY_PATH = '/sandbox/alipay/pay'
+/** How the payer is handed the payment: the app's order string, or the phone-web page. */
+export type PayChannel = { kind: 'app' } | { kind: 'wap'; returnUrl: string }
 
-/** The signed fields of a payment text, in signing order. */
-const SIGNED_FIELDS = ['out_trade_no', 'total_amount', 'subject', 'gateway'] as const
+export const BAD_RETURN_MSG = '支付返回地址无效'
 
-export type OrderFields = Record<(typeof SIGNED_FIELDS)[number], string>
-
-/** The signing key: derived from the shop secret for this one use. */
-function signingKey(secret: string): Buffer {
-  return createHmac('sha256', secret).update('payment-text-sign', 'utf8').digest()
-}
-
-export function signOrder(secret: string, fields: OrderFields): string {
-  const text = SIGNED_FIELDS.map((k) => `${k}=${encodeURIComponent(fields[k])}`).join('&')
-  return createHmac('sha256', signingKey(secret)).update(text, 'utf8').digest('hex')
-}
-
-/** The order string handed to the payment app. */
-export function orderString(secret: string, fields: OrderFields): string {
-  const params = new URLSearchParams()
-  for (const k of SIGNED_FIELDS) params.set(k, fields[k])
-  params.set('sign', signOrder(secret, fields))
-  return params.toString()
-}
-
-/** The fields of an order string whose signature holds; null for anything else. */
-export function verifyOrderString(secret: string, text: string): OrderFields | null {
-  const params = new URLSearchParams(text)
-  const one = (name: string): string | null => {
-    const all = params.getAll(name)
-    return all.length === 1 && all[0] !== '' ? all[0] : null
+/**
+ * The channel a pay operation asks for. The phone-web page sends the payer back to
+ * `return_url`, which must be an address of this shop (where the request came to, or its public
+ * base): a signed text never sends a payer elsewhere.
+ */
+export function payChannelOf(ctx: Pick<ShopContext, 'origin' | 'config'>, input: { pay_channel?: 'app' | 'wap'; return_url?: string }): Outcome<PayChannel> {
+  if (input.pay_channel !== 'wap') return done({ kind: 'app' })
+  const text = input.return_url ?? ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return refused(BAD_RETURN_MSG)
   }
-  const fields: Partial<OrderFields> = {}
-  for (const k of SIGNED_FIELDS) {
-    const v = one(k)
-    if (v === null) return null
-    fields[k] = v
+  const own = [ctx.origin, ctx.config.publicBase].flatMap((o) => {
+    try {
+      return o ? [new URL(o).origin] : []
+    } catch {
+      return []
+    }
+  })
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !own.includes(url.origin) || url.username !== '' || url.password !== '') {
+    return refused(BAD_RETURN_MSG)
   }
-  const sign = one('sign')
-  if (sign === null || !/^[0-9a-f]{64}$/.test(sign)) return null
-  return sameHex(sign, signOrder(secret, fields as OrderFields)) ? (fields as OrderFields) : null
+  return done({ kind: 'wap', returnUrl: url.toString() })
+}
+
+export interface NewPayment {
+  kind: PaymentKind
+  orderId: number
+  orderSn: string
+  userId: number
+  amountCents: number
+  subject: string
+  /** the end of the order's payment window */
+  expireTime: number
+  now: number
 }
 
 /**
- * Records a new payment text for an order and answers its out_trade_no; the order's earlier
- * texts can no longer be paid.
+ * Records a new payment text for an order and answers it. The order's earlier texts are marked
+ * superseded: a payer who still pays one of them pays the order all the same (or, once the
+ * order is paid, gets it back).
  */
-export async function issuePayment(
-  db: Db,
-  payment: { kind: PaymentKind; orderId: number; orderSn: string; userId: number; amountCents: number; now: number },
-): Promise<string> {
-  await supersedePayments(db, payment.kind, payment.orderId)
-  const n = (await countPayments(db, payment.kind, payment.orderId)) + 1
+export async function issuePayment(trx: Db, ctx: ShopContext, payment: NewPayment, channel: PayChannel): Promise<string> {
+  await supersedePayments(trx, payment.kind, payment.orderId)
+  const n = (await countPayments(trx, payment.kind, payment.orderId)) + 1
   const outTradeNo = `${payment.orderSn}_${n}`
-  await insertPayment(db, {
+  await insertPayment(trx, {
     out_trade_no: outTradeNo,
     order_kind: payment.kind,
     order_id: payment.orderId,
@@ -83,13 +71,6 @@ export async function issuePayment(
     create_time: payment.now,
     paid_time: null,
   })
-  return outTradeNo
+  const offer = { outTradeNo, amountCents: payment.amountCents, subject: payment.subject, expireTime: payment.expireTime }
+  return channel.kind === 'wap' ? ctx.alipay.wapPayUrl(offer, channel.returnUrl, ctx.origin) : ctx.alipay.appOrderString(offer)
 }
-
-/**
- * Pays the order of a payment text inside the gateway's transaction. It answers a refusal
- * before writing anything, or throws a RefusedError to roll back what it wrote.
- */
-export type Settler = (trx: Db, payment: PaymentRow, now: number) => Promise<Outcome<void>>
-
-export type Settlers = Partial<Record<PaymentKind, Settler>>

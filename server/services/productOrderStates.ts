@@ -45,7 +45,9 @@ import { centsToText } from '../lib/money'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
 import { absoluteUrl } from '../lib/publicBase'
 import { formatDateTime, seconds } from '../lib/time'
-import { GATEWAY_PATH, issuePayment, orderString } from './payments'
+import { issuePayment, payChannelOf, type PayChannel } from './payments'
+import { reconcileOrder } from './gateway'
+import { productSubject } from './productOrders'
 import { returnOrderStock } from './productOrders'
 import { lockUser } from '../db/dialect'
 
@@ -65,6 +67,7 @@ export const msgs = {
   changed: '订单状态已变更，请刷新后重试',
   cancelPaid: '订单已支付，无法取消',
   cancelled: '订单已取消',
+  refunded: '订单已取消，款项将原路退回',
   delUnpaid: '待付款订单无法删除，请先取消订单',
   delInProgress: '订单进行中，无法删除',
   receiveNotShipped: '订单尚未发货，无法确认收货',
@@ -148,6 +151,7 @@ function recordOf(row: ListedOrderRow, pictures: Map<number, string[]>, ctx: Sho
     logistics_trace: parseTrace(row.logistics_trace),
     ship_time: time(row.ship_time),
     receive_time: time(row.receive_time),
+    is_refund: row.refunded === 1 ? 1 : 0,
   }
 }
 
@@ -280,12 +284,14 @@ function payRefusal(order: OrderRow): string | null {
 export async function repayProductOrder(ctx: UserContext, input: RequestOf<'/productOrder/repay'>): Promise<Outcome<ProductPaymentAnswer>> {
   const orderSn = (input.order_sn ?? '').trim()
   if (orderSn === '') return refused(msgs.orderSnEmpty)
+  const channel = payChannelOf(ctx, input)
+  if (!channel.ok) return channel
   return withOrders(ctx, async (trx, now): Promise<Outcome<ProductPaymentAnswer>> => {
     const order = await userOrderBySn(trx, ctx.user.id, orderSn)
     if (!order) return refused(msgs.orderNotFound)
     const why = payRefusal(order)
     if (why !== null) return refused(why)
-    if (order.pay_type === 'alipay') return done(await paymentAnswer(trx, ctx, order, now))
+    if (order.pay_type === 'alipay') return done(await paymentAnswer(trx, ctx, order, now, channel.value))
     if (order.pay_type === 'account') {
       if (!(await markPaidWithDiamonds(trx, order.id, now))) throw new RefusedError(msgs.changed)
       const balance = await changeBalance(trx, { userId: ctx.user.id, cents: -order.amount_cents, reason: DIAMONDS_TAKEN, refId: order.id, now })
@@ -297,22 +303,22 @@ export async function repayProductOrder(ctx: UserContext, input: RequestOf<'/pro
   })
 }
 
-async function paymentAnswer(trx: Db, ctx: UserContext, order: OrderRow, now: number): Promise<PaymentAnswer> {
-  const outTradeNo = await issuePayment(trx, {
-    kind: 'product',
-    orderId: order.id,
-    orderSn: order.order_sn,
-    userId: order.user_id,
-    amountCents: order.amount_cents,
-    now,
-  })
-  const pay = orderString(ctx.config.shopSecret, {
-    out_trade_no: outTradeNo,
-    total_amount: centsToText(order.amount_cents),
-    subject: `${order.product_name}×${order.number}`,
-    // signed: the shop's own address, never the Host the request named
-    gateway: ctx.ownOrigin() + GATEWAY_PATH,
-  })
+async function paymentAnswer(trx: Db, ctx: UserContext, order: OrderRow, now: number, channel: PayChannel): Promise<PaymentAnswer> {
+  const pay = await issuePayment(
+    trx,
+    ctx,
+    {
+      kind: 'product',
+      orderId: order.id,
+      orderSn: order.order_sn,
+      userId: order.user_id,
+      amountCents: order.amount_cents,
+      subject: productSubject(order.product_name, order.number),
+      expireTime: order.expire_time ?? now,
+      now,
+    },
+    channel,
+  )
   return { order_sn: order.order_sn, pay: { pay } }
 }
 
@@ -324,11 +330,14 @@ async function paymentAnswer(trx: Db, ctx: UserContext, order: OrderRow, now: nu
 export async function finalPayProductOrder(ctx: UserContext, input: RequestOf<'/productOrder/finalPay'>): Promise<Outcome<null>> {
   const orderSn = (input.order_sn ?? '').trim()
   if (orderSn === '') return refused(msgs.orderSnEmpty)
+  const unpaid = await userOrderBySn(ctx.db, ctx.user.id, orderSn)
+  // a notice may have been lost: the platform knows whether its payment went through
+  if (unpaid && unpaid.status === PRODUCT_ORDER_UNPAID && unpaid.pay_type === 'alipay') await reconcileOrder(ctx, 'product', unpaid.id)
   return withOrders(ctx, async (trx) => {
     const order = await userOrderBySn(trx, ctx.user.id, orderSn)
     if (!order) return refused(msgs.orderNotFound)
     if (order.status === PRODUCT_ORDER_UNPAID) return refused(msgs.unpaid)
-    if (order.status === PRODUCT_ORDER_CANCELLED) return refused(msgs.cancelled)
+    if (order.status === PRODUCT_ORDER_CANCELLED) return refused(order.refunded === 1 ? msgs.refunded : msgs.cancelled)
     return done(null, '支付成功')
   })
 }

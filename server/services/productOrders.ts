@@ -42,7 +42,9 @@ import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/out
 import { absoluteUrl } from '../lib/publicBase'
 import { seconds } from '../lib/time'
 import { isComplete } from './addresses'
-import { GATEWAY_PATH, issuePayment, orderString, type Settler } from './payments'
+import { issuePayment, payChannelOf, type PayChannel } from './payments'
+import type { Settler } from './gateway'
+import { markOrderRefunded } from '../db/repositories/payments'
 import { spendLimitRefusal } from './spendLimit'
 import { lockUser } from '../db/dialect'
 
@@ -181,10 +183,12 @@ export async function placeOrder(ctx: UserContext, input: RequestOf<'/productOrd
   if (addressId === null) return refused(msgs.addressEmpty)
   if (Number.isNaN(addressId)) return refused(msgs.addressNotFound)
   if (number > choice.value.stock) return refused(msgs.noStock)
+  const channel = payChannelOf(ctx, input)
+  if (!channel.ok) return channel
 
   for (let attempt = 1; ; attempt++) {
     try {
-      return await writeOrder(ctx, choice.value, { number, amountCents: amount.value, payType: input.pay_type as 'alipay' | 'account', addressId })
+      return await writeOrder(ctx, choice.value, { number, amountCents: amount.value, payType: input.pay_type as 'alipay' | 'account', addressId }, channel.value)
     } catch (err) {
       // the whole order again with the next number: nothing of the failed try was kept
       if (attempt >= ORDER_NUMBER_TRIES || !isProductOrderSnTaken(err)) throw err
@@ -196,6 +200,7 @@ async function writeOrder(
   ctx: UserContext,
   choice: Choice,
   order: { number: number; amountCents: number; payType: 'alipay' | 'account'; addressId: number },
+  channel: PayChannel,
 ): Promise<Outcome<ProductPaymentAnswer>> {
   const userId = ctx.user.id
   const now = seconds(ctx.clock)
@@ -244,14 +249,12 @@ async function writeOrder(
         await addSales(trx, choice.product.id, number)
         return done({ order_sn: orderSn, pay: null })
       }
-      const outTradeNo = await issuePayment(trx, { kind: 'product', orderId, orderSn, userId, amountCents, now })
-      const pay = orderString(ctx.config.shopSecret, {
-        out_trade_no: outTradeNo,
-        total_amount: centsToText(amountCents),
-        subject: `${choice.product.name}×${number}`,
-        // signed: the shop's own address, never the Host the request named
-        gateway: ctx.ownOrigin() + GATEWAY_PATH,
-      })
+      const pay = await issuePayment(
+        trx,
+        ctx,
+        { kind: 'product', orderId, orderSn, userId, amountCents, subject: productSubject(choice.product.name, number), expireTime: now + PAY_WINDOW_SECONDS, now },
+        channel,
+      )
       return done({ order_sn: orderSn, pay: { pay } })
     }),
   )
@@ -280,13 +283,28 @@ export async function closeExpiredProductOrders(trx: Db, productId: number, now:
   }
 }
 
+/** What a product order's payment is called at the platform. */
+export function productSubject(name: string, number: number): string {
+  return `${name}×${number}`
+}
+
+/** Cancels an unpaid order whose payment is given back: its pieces go back on sale. */
+export async function closeUnpaidProductOrder(trx: Db, orderId: number, now: number): Promise<void> {
+  const order = await findProductOrderById(trx, orderId)
+  if (!order) return
+  if (order.status === PRODUCT_ORDER_UNPAID && (await cancelUnpaidOrder(trx, order.id, now))) await returnOrderStock(trx, order, now)
+  // an order cancelled before its payment arrived shows the payment given back too
+  if (order.status === PRODUCT_ORDER_UNPAID || order.status === PRODUCT_ORDER_CANCELLED) await markOrderRefunded(trx, 'product', order.id)
+}
+
 /** Pays a product order inside the gateway's transaction. */
-export const settleProductPayment: Settler = async (trx, payment: PaymentRow, now) => {
+export const settleProductPayment: Settler = async (trx, payment: PaymentRow, now, paidAt) => {
   const order = await findProductOrderById(trx, payment.order_id)
   if (!order || order.user_id !== payment.user_id) return refused(msgs.orderNotFound)
   if (order.status === PRODUCT_ORDER_CANCELLED) return refused(msgs.orderCancelled)
   if (order.status !== PRODUCT_ORDER_UNPAID) return refused(msgs.orderPaid)
-  if (order.expire_time === null || order.expire_time <= now) return refused(msgs.orderExpired)
+  // paid inside the window counts, however late the platform said so, while the order still waits
+  if (order.expire_time === null || order.expire_time <= paidAt) return refused(msgs.orderExpired)
   if (order.amount_cents !== payment.amount_cents) return refused(msgs.amountMismatch)
   if (!(await markProductOrderPaid(trx, order.id, payment.out_trade_no, now))) throw new RefusedError(msgs.orderPaid)
   await addSales(trx, order.product_id, order.number)

@@ -478,6 +478,11 @@ export interface ProductOrder {
   /** "YYYY-MM-DD HH:mm:ss"; null before shipping or receipt */
   ship_time?: string | null
   receive_time?: string | null
+  /**
+   * 1: the order's payment was given back in full (the shop could not honour it); shops that do
+   * not send it never refund
+   */
+  is_refund?: 0 | 1
 }
 
 /** One step of an order's tracking. */

@@ -37,10 +37,47 @@ function failure(res: HttpResponse, body: FailureBody): Failure {
   return { statusCode: res.statusCode, header: res.header, data: body }
 }
 
+// requests on their way, and who waits for none to be
+let inFlight = 0
+const quietWaiters: (() => void)[] = []
+
+function wakeIfQuiet(): void {
+  if (inFlight === 0) for (const wake of quietWaiters.splice(0)) wake()
+}
+
+/**
+ * Settles once no request is on its way (a request that an answer starts counts too), or after
+ * `limitMs` at the latest: what is said then is not covered by the answers' own messages.
+ */
+export function requestsSettled(limitMs = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      const i = quietWaiters.indexOf(done)
+      if (i >= 0) quietWaiters.splice(i, 1)
+      resolve()
+    }
+    const timer = setTimeout(done, limitMs)
+    quietWaiters.push(done)
+    setTimeout(wakeIfQuiet, 0)
+  })
+}
+
 export async function request<P extends OperationPath>(
   options: CallOptions<RequestOf<P>> | undefined,
   path: P,
 ): Promise<CallResult<AnswerOf<P>>> {
+  inFlight++
+  try {
+    return await send(options, path)
+  } finally {
+    inFlight--
+    // what the answer starts next starts before this runs
+    if (inFlight === 0) setTimeout(wakeIfQuiet, 0)
+  }
+}
+
+async function send<P extends OperationPath>(options: CallOptions<RequestOf<P>> | undefined, path: P): Promise<CallResult<AnswerOf<P>>> {
   const token = storedText('token')
   const query: Record<string, unknown> = { ...(options?.query ?? {}) }
   const method = typeof query.method === 'string' && query.method ? query.method : 'POST'

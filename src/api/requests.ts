@@ -37,6 +37,16 @@ const smsCode = Type.String({ maxLength: 10 })
 const orderSn = Type.String({ maxLength: 40 })
 
 /**
+ * How a payment is handed to the payer. Left out (or "app"): the payment platform's app order
+ * string; "wap": the address of the platform's phone-web payment page, which sends the browser
+ * back to `return_url` when done (an address of the shop's own client).
+ */
+const payChannel = {
+  pay_channel: Type.Optional(oneOf('string', ['app', 'wap'] as const)),
+  return_url: Type.Optional(Type.String({ maxLength: 1024 })),
+}
+
+/**
  * Paging fields; pages count from 1, and a field left out takes its default. Both are bounded so
  * that an offset stays a small whole number (the services hold `limit` to what one answer may
  * carry; the draw home asks 99999 to get all prizes of a series).
@@ -131,8 +141,9 @@ export const requestSchemas = {
     number: Type.Optional(count),
     coupon_item_id: Type.Optional(id),
     bargain_id: Type.Optional(id),
+    ...payChannel,
   }),
-  '/order/repay': body({ order_sn: Type.Optional(orderSn) }),
+  '/order/repay': body({ order_sn: Type.Optional(orderSn), ...payChannel }),
   '/order/status': body({ order_sn: Type.Optional(orderSn) }),
   '/Order/unpaid': body({ order_sn: Type.Optional(orderSn), ...pageFields }),
   '/bargain/showHoveringBall': body({ user_id: Type.Optional(id) }),
@@ -182,7 +193,7 @@ export const requestSchemas = {
   '/productOrder/cancel': body({ order_id: Type.Optional(id) }),
   '/productOrder/del': body({ order_id: Type.Optional(id) }),
   '/productOrder/finalOrder': body({ order_id: Type.Optional(id) }),
-  '/productOrder/repay': body({ order_sn: Type.Optional(orderSn) }),
+  '/productOrder/repay': body({ order_sn: Type.Optional(orderSn), ...payChannel }),
   /** `transaction_id` is the phone's claim only: the shop never takes it as a proof of payment */
   '/productOrder/finalPay': body({ order_sn: Type.Optional(orderSn), transaction_id: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 64 })])) }),
   // mall: categories, banners, products, favourites, placing product orders
@@ -207,6 +218,7 @@ export const requestSchemas = {
     number: Type.Optional(anyCount),
     pay_type: oneOf('string', payTypes),
     address_id: Type.Optional(id),
+    ...payChannel,
   }),
   // bargains: the owner's details, a friend's cut
   '/bargain/item': body({ bargain_id: Type.Optional(id) }),

@@ -26,6 +26,11 @@ export function openURL(url: string): void {
   win.opener = null
 }
 
+/** The whole browser goes to an address: this app unloads (a payment page sends it back). */
+export function leaveFor(url: string): void {
+  window.location.assign(url)
+}
+
 /** Asks the system to launch an app by its action address. */
 export function launchAction(action: string): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -1,8 +1,10 @@
 // The browser address mirrors the top page as `#/pages/...?query`, and the browser's back button
-// acts as the phone's back key.
+// acts as the phone's back key. A start that comes back from the payment page loses the page's
+// query (`?pay_return=1&...`): the kept screen opens instead of the one the address names.
 
 import { onScopeDispose, watch, type Ref } from 'vue'
 import { navigateBack, onNavigate, pageState, topPage } from './stack'
+import { capturePaymentReturn } from './payReturn'
 import { queryString } from './query'
 
 type BackInterceptor = () => boolean
@@ -20,11 +22,11 @@ export function interceptBack(fn: BackInterceptor): () => void {
   }
 }
 
-function addressOfTop(): string {
+function addressOfTop(search = location.search): string {
   const top = topPage()
-  if (!top) return location.pathname + location.search
+  if (!top) return location.pathname + search
   const qs = queryString(top.query)
-  return `${location.pathname}${location.search}#/${top.route.path}${qs ? '?' + qs : ''}`
+  return `${location.pathname}${search}#/${top.route.path}${qs ? '?' + qs : ''}`
 }
 
 let installed = false
@@ -47,8 +49,9 @@ function depth(): number {
 export function installHistory(): void {
   if (installed) return
   installed = true
-  opened = location.hash.startsWith('#/pages/') ? location.hash.slice(1) : null
-  history.replaceState({ depth: 0 }, '', addressOfTop())
+  const payReturn = capturePaymentReturn()
+  opened = !payReturn && location.hash.startsWith('#/pages/') ? location.hash.slice(1) : null
+  history.replaceState({ depth: 0 }, '', addressOfTop(payReturn ? '' : location.search))
 
   onNavigate((kind, popped, byBrowser) => {
     if (byBrowser) return

@@ -1,4 +1,6 @@
-// HTTP for JSON requests with a time-out, and file download.
+// HTTP for JSON requests with a time-out, and file download. A request whose Content-Type header
+// names a form (`application/x-www-form-urlencoded`) sends its data as a form instead: a text as it
+// stands, a record as its fields.
 
 import { appSettings } from '@/config/app'
 
@@ -52,7 +54,22 @@ export function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-/** Sends a JSON request; settles with status and body once an answer arrives, fails when none does. */
+function isForm(header: Record<string, string> | undefined): boolean {
+  const type = Object.entries(header ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  return /^application\/x-www-form-urlencoded\b/i.test(type.trim())
+}
+
+/** A form body: a text as it stands (already encoded), a record's fields percent-encoded. */
+export function formBody(data: unknown): string {
+  if (typeof data === 'string') return data
+  if (!data || typeof data !== 'object') return ''
+  const fields = Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])
+  return new URLSearchParams(fields).toString()
+}
+
+/** Sends a JSON (or form) request; settles with status and body once an answer arrives, fails when none does. */
 export function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const method = (req.method ?? 'POST').toUpperCase()
   const bodyless = method === 'GET' || method === 'HEAD'
@@ -60,7 +77,7 @@ export function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     const res = await fetch(bodyless ? withQuery(req.url, req.data) : req.url, {
       method,
       headers: req.header,
-      body: bodyless ? undefined : JSON.stringify(req.data ?? {}),
+      body: bodyless ? undefined : isForm(req.header) ? formBody(req.data) : JSON.stringify(req.data ?? {}),
       signal,
     })
     const text = await res.text()

@@ -32,5 +32,8 @@ export {
   restartApp,
 } from './device'
 export type { Rect } from './device'
-export { requestPaymentService } from './payment'
+export { requestPaymentService, paymentChannel, paymentFields } from './payment'
+export type { PayChannel, PaymentOptions, PaymentResult } from './payment'
+export { takePaymentReturn } from './payReturn'
+export type { PaymentReturn } from './payReturn'
 export { shareImage } from './share'

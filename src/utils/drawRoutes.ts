@@ -51,3 +51,11 @@ export function showUrl(args: ShowArgs): string {
 export function cashierRepayUrl(orderSn: string): string {
   return pageUrl(PAGES.cashier, { isPay: true, order_sn: orderSn, isOrder: true })
 }
+
+/**
+ * The cashier a payment page sends the user back to: the order paid again from there (the series,
+ * when known, names the lucky bag that follows; `isOrder` when the order list opened it).
+ */
+export function cashierReturnUrl(orderSn: string, goods: SeriesLike | null, fromList: boolean): string {
+  return pageUrl(PAGES.cashier, { ...(goods ? { goods } : {}), isPay: true, order_sn: orderSn, ...(fromList ? { isOrder: true } : {}) })
+}

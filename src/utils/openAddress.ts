@@ -48,6 +48,11 @@ const requiredArgs: Partial<Record<PageRoute, readonly string[]>> = {
   [PAGES.rule]: ['key'],
 }
 
+/** Screens that can also show with other arguments: the cashier paying a known order again. */
+const otherArgs: Partial<Record<PageRoute, readonly string[]>> = {
+  [PAGES.cashier]: ['isPay', 'order_sn'],
+}
+
 export type AddressedScreen =
   | { kind: 'none' }
   | { kind: 'tab'; url: string; needsLogin: boolean }
@@ -76,6 +81,7 @@ export function addressedScreen(address: string | null, blindOpen: boolean): Add
     if (kinds[key] && kinds[key].read(text) === undefined) return { kind: 'none' }
   }
   const args = readArgs(route.path, query) as Record<string, unknown>
-  if ((requiredArgs[route.path] ?? []).some((key) => args[key] === undefined)) return { kind: 'none' }
+  const has = (keys: readonly string[] | undefined) => (keys ?? []).every((key) => args[key] !== undefined)
+  if (!has(requiredArgs[route.path]) && !(otherArgs[route.path] && has(otherArgs[route.path]))) return { kind: 'none' }
   return { kind: 'screen', url: pageUrl(route.path, args as never), needsLogin: needsLogin(route.path) }
 }

@@ -19,6 +19,10 @@ export const ORDER_CLOSED = 2
 export const PAYMENT_WAITING = 0
 export const PAYMENT_PAID = 1
 export const PAYMENT_SUPERSEDED = 2
+/** paid at the platform and given back: the order could not take it */
+export const PAYMENT_REFUNDED = 3
+/** The states in which the payer may still pay a text: the newest, or one handed out before it. */
+export const PAYMENT_OPEN = [PAYMENT_WAITING, PAYMENT_SUPERSEDED]
 
 export async function insertDrawOrder(db: Db, order: Insertable<DrawOrdersTable>): Promise<number> {
   const row = await db.insertInto('draw_orders').values(order).returning('id').executeTakeFirstOrThrow()
@@ -102,6 +106,27 @@ export async function closeExpiredOrders(db: Db, userId: number, now: number): P
   await db.updateTable('owned_boxes').set({ status: CANCELLED }).where('draw_order_id', 'in', ids).where('status', '=', AWAITING_PAYMENT).execute()
 }
 
+/** Whether an unpaid order inside its payment window was placed with this held coupon. */
+export async function couponHeldByOrder(db: Db, userCouponId: number, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('draw_orders')
+    .select('id')
+    .where('user_coupon_id', '=', userCouponId)
+    .where('status', '=', ORDER_UNPAID)
+    .where('expire_time', '>', now)
+    .where('refunded', '=', 0)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Closes one unpaid order and cancels its boxes; false when it was not unpaid any more. */
+export async function closeUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
+  const res = await db.updateTable('draw_orders').set({ status: ORDER_CLOSED }).where('id', '=', orderId).where('status', '=', ORDER_UNPAID).executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) return false
+  await db.updateTable('owned_boxes').set({ status: CANCELLED }).where('draw_order_id', '=', orderId).where('status', '=', AWAITING_PAYMENT).execute()
+  return true
+}
+
 /** Marks an unpaid order paid; false when it was not unpaid any more. */
 export async function markOrderPaid(db: Db, orderId: number, outTradeNo: string, now: number): Promise<boolean> {
   const res = await db
@@ -159,13 +184,13 @@ export async function findPayment(db: Db, outTradeNo: string): Promise<PaymentRo
   return db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst()
 }
 
-/** Marks a waiting payment text paid; false when it was not waiting any more. */
-export async function markPaymentPaid(db: Db, paymentId: number, now: number): Promise<boolean> {
+/** Marks an open payment text paid; false when it was settled already. */
+export async function markPaymentPaid(db: Db, paymentId: number, now: number, tradeNo: string | null = null): Promise<boolean> {
   const res = await db
     .updateTable('payments')
-    .set({ status: PAYMENT_PAID, paid_time: now })
+    .set({ status: PAYMENT_PAID, paid_time: now, trade_no: tradeNo })
     .where('id', '=', paymentId)
-    .where('status', '=', PAYMENT_WAITING)
+    .where('status', 'in', PAYMENT_OPEN)
     .executeTakeFirst()
   return Number(res.numUpdatedRows) === 1
 }

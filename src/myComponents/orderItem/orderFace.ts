@@ -51,6 +51,11 @@ export function statusOf(order: { status?: unknown }): ProductOrderStatus | null
   return ORDER_STATES.includes(n as ProductOrderStatus) ? (n as ProductOrderStatus) : null
 }
 
+/** A cancelled order whose payment the shop gave back (a shop that does not say so never refunds). */
+export function isRefunded(order: { status?: unknown; is_refund?: unknown }): boolean {
+  return statusOf(order) === 4 && Number(order.is_refund) === 1
+}
+
 export function payTypeOf(order: { pay_type?: unknown }): OrderPayType | null {
   return PAY_TYPES.includes(order.pay_type as OrderPayType) ? (order.pay_type as OrderPayType) : null
 }

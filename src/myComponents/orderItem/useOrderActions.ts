@@ -7,7 +7,8 @@ import { ref } from 'vue'
 import type { Id, ProductOrder, ProductPaymentAnswer } from '@/api/contract'
 import { NETWORK_FAILED } from '@/api/request'
 import { productOrdereFinalPay, setProductOrderCancel, setProductOrderDel, setProductOrderFinalOrder, setProductOrderRepay } from '@/api/product'
-import { showToast } from '@/host'
+import { PAGES, pageUrl } from '@/config/pages'
+import { paymentFields, showToast } from '@/host'
 import { mutations } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
 import { useAction } from '@/utils/useAction'
@@ -24,6 +25,8 @@ export interface OrderActionsOptions {
   deleted?: () => Promise<void> | void
   /** sets the shared orders-changed flag after a cancel, receipt or deletion (the details do) */
   signal?: boolean
+  /** the screen a payment page sends the user back to after paying this order; the order list by default */
+  returnTo?: (order: ProductOrder) => string
 }
 
 function paymentTextOf(data: ProductPaymentAnswer | undefined): { order_sn?: string; pay?: string } {
@@ -76,18 +79,19 @@ export function useOrderActions(options: OrderActionsOptions) {
 
   const pay = useAction(
     tracked('pay', (o: ProductOrder) => o.id, async (order: ProductOrder) => {
-      const res = await setProductOrderRepay({ query: { order_sn: order.order_sn } })
+      const cash = payTypeOf(order) === 'alipay'
+      const res = await setProductOrderRepay({ query: { order_sn: order.order_sn, ...(cash ? paymentFields() : {}) } })
       if (res.code !== 200) return false
       // diamonds and fragments are taken by the repay itself
-      if (payTypeOf(order) !== 'alipay') return true
+      if (!cash) return true
       const answer = paymentTextOf(res.data)
       if (!answer.pay) {
         showToast({ title: PAY_TEXT_MISSING, icon: 'none' })
         await options.reload()
         return false
       }
-      if (await requestPayment('alipay', answer.pay)) {
-        // the server answers how the order stands; only the gateway's notice marks it paid
+      if (await requestPayment('alipay', answer.pay, options.returnTo?.(order) ?? pageUrl(PAGES.order))) {
+        // the server answers how the order stands; only the payment platform's notice marks it paid
         try {
           await productOrdereFinalPay({ query: { order_sn: answer.order_sn ?? order.order_sn, transaction_id: Date.now() } })
         } catch (err) {

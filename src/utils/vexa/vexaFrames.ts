@@ -15,19 +15,37 @@ import {
   writeClipboard,
   type Rect,
 } from '@/host'
+import { requestsSettled } from '@/api/request'
 import { thumbtitle, updatePublicKey } from '@/config/base'
 import { logLine } from '@/utils/log'
 
-/** Hands the order text to the payment app; true on success ("支付成功"), false otherwise ("支付失败"). */
-export async function requestPayment(provider: string, orderText: string): Promise<boolean> {
+function sayPaymentResult(ok: boolean): void {
+  showToast({ title: ok ? '支付成功' : '支付失败', icon: 'none' })
+}
+
+/**
+ * Hands the order text to the payment app; true on success ("支付成功"), false otherwise ("支付失败").
+ * `returnTo` is the screen to open again when a payment page sends the browser back to the app (the
+ * app starts afresh then, and `paymentReturned` says how it ended).
+ */
+export async function requestPayment(provider: string, orderText: string, returnTo?: string): Promise<boolean> {
   let ok = false
   try {
-    ok = (await requestPaymentService(provider, orderText)).ok
+    ok = (await requestPaymentService(provider, orderText, { returnTo })).ok
   } catch (err) {
     logLine('payment failed', err)
   }
-  showToast({ title: ok ? '支付成功' : '支付失败', icon: 'none' })
+  sayPaymentResult(ok)
   return ok
+}
+
+/**
+ * The app came back from a payment page and opened the screen kept for it: the outcome is said as
+ * `requestPayment` says it, once that screen's first answers are in (their messages come first).
+ */
+export async function paymentReturned(paid: boolean): Promise<void> {
+  await requestsSettled()
+  sayPaymentResult(paid)
 }
 
 /** A modal question: true on confirm, false on cancel or when no dialog can be shown. */

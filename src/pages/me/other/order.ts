@@ -3,7 +3,7 @@
 
 import type { ProductOrder, ProductOrderStatus, UnpaidDrawRecord } from '@/api/contract'
 import { PAGES, pageUrl } from '@/config/pages'
-import { amountWith, buttonsOf, orderOf, picturesOf, productOf, statusOf, textOf, type OrderAction, type OrderButton, type OrderGoodsFace } from '@/myComponents/orderItem'
+import { amountWith, buttonsOf, isRefunded, orderOf, picturesOf, productOf, statusOf, textOf, type OrderAction, type OrderButton, type OrderGoodsFace } from '@/myComponents/orderItem'
 import { cashierRepayUrl } from '@/utils/drawRoutes'
 import { httpText } from '@/utils/format'
 
@@ -19,6 +19,8 @@ export const TAB_STATES: readonly (readonly ProductOrderStatus[])[] = [[0, 1, 2,
 
 /** Label of each order state, by state number. */
 export const statusText = ['待付款', '进行中', '待收货', '已完成', '已取消'] as const
+/** the label of a cancelled order whose payment was given back */
+export const REFUNDED_TEXT = '已退款'
 
 /** The buttons of a row, by state, in this order. */
 export const LIST_ACTIONS: Record<ProductOrderStatus, readonly OrderAction[]> = {
@@ -36,6 +38,7 @@ export function listButtons(order: ProductOrder): OrderButton[] {
 
 export function statusLabel(order: ProductOrder): string {
   const status = statusOf(order)
+  if (isRefunded(order)) return REFUNDED_TEXT
   return status === null ? '' : statusText[status]
 }
 

@@ -3,7 +3,7 @@
 
 import type { OrderAddress, ProductOrder } from '@/api/contract'
 import { PAGES, pageUrl } from '@/config/pages'
-import { amountWith, buttonsOf, picturesOf, payTypeOf, productOf, statusOf, textOf, type OrderAction, type OrderButton, type OrderGoodsFace } from '@/myComponents/orderItem'
+import { amountWith, buttonsOf, isRefunded, picturesOf, payTypeOf, productOf, statusOf, textOf, type OrderAction, type OrderButton, type OrderGoodsFace } from '@/myComponents/orderItem'
 import { httpText } from '@/utils/format'
 
 export interface StateBanner {
@@ -20,6 +20,14 @@ export const stateList: readonly StateBanner[] = [
 
 export const payType = ['alipay', 'account', 'spall', 'BlindBox'] as const
 export const payTypeCN = ['支付宝支付', '钻石支付', '碎片支付', '锦鲤商品'] as const
+
+/** The banner of a cancelled order whose payment was given back; a plain cancelled order has none. */
+export const refundedBanner: StateBanner = { label: '已退款', line: '订单款项已原路退回' }
+
+/** The banner on show: by `stateIndex`, else the refund's, else none. */
+export function bannerOf(order: Partial<ProductOrder>): StateBanner | null {
+  return stateList[stateIndexOf(order)] ?? (isRefunded(order) ? refundedBanner : null)
+}
 
 /** Which banner shows: 0 unpaid, 2 in progress or shipped, 1 completed, -1 none (cancelled). */
 export function stateIndexOf(order: Partial<ProductOrder>): number {

@@ -9,9 +9,9 @@ import { listOf } from '@/api/list'
 import { NETWORK_FAILED } from '@/api/request'
 import { couponList as couponListOp } from '@/api/user'
 import { PAGES, pageUrl, type ArgsOf } from '@/config/pages'
-import { navigateBack, redirectTo, showToast } from '@/host'
+import { navigateBack, paymentFields, redirectTo, showToast } from '@/host'
 import { getters, mutations, type ChanceEntry } from '@/store/module/setting'
-import { seriesIdOf } from '@/utils/drawRoutes'
+import { cashierReturnUrl, seriesIdOf } from '@/utils/drawRoutes'
 import { logLine } from '@/utils/log'
 import { useAction } from '@/utils/useAction'
 import { useCountDown } from '@/utils/useCountDown'
@@ -202,12 +202,12 @@ export function useCashier() {
     }
     if (emptyId(query.blind_box_id)) return showToast({ title: '盲盒ID不能为空', icon: 'none' })
     if (!(query.number > 0)) return showToast({ title: '盲盒数量不能为空', icon: 'none' })
-    const res = await payZFB({ query })
+    const res = await payZFB({ query: { ...query, ...paymentFields() } })
     if (res.code !== 200) return
     order_sn.value = res.data.order_sn
     orderDeduction.value = query.coupon_item_id ? couponMoney.value : 0
     if (isType.value !== 0) return
-    const paid = await requestPayment('alipay', res.data.pay?.pay ?? '')
+    const paid = await requestPayment('alipay', res.data.pay?.pay ?? '', returnUrl())
     mutations.isBargain(true)
     if (isSpecial.value) isSpecial.value = false
     if (isUseCoupon.value) noUseCouponFun()
@@ -218,13 +218,18 @@ export function useCashier() {
   async function anewConfirmPay() {
     if (!order_sn.value) return
     if (isOrder.value) mutations.isOrder(true)
-    const res = await orderRepay({ query: { order_sn: order_sn.value } })
+    const res = await orderRepay({ query: { order_sn: order_sn.value, ...paymentFields() } })
     if (res.code !== 200) {
       if (res.data.msg) showToast({ title: res.data.msg, icon: 'none' })
       return
     }
     order_sn.value = res.data.order_sn || order_sn.value
-    await requestPayment('alipay', res.data.pay?.pay ?? '')
+    await requestPayment('alipay', res.data.pay?.pay ?? '', returnUrl())
+  }
+
+  /** Back from a payment page: this cashier again, paying the order on hand. */
+  function returnUrl(): string {
+    return cashierReturnUrl(order_sn.value, goods.value, isOrder.value)
   }
 
   /** The button "确认支付": a new order, or the known one paid again. */

@@ -7,7 +7,7 @@ import type { Id, ProductOrderPreview } from '@/api/contract'
 import { NETWORK_FAILED } from '@/api/request'
 import { productOrderePay, productOrderePreview } from '@/api/product'
 import { PAGES, pageUrl, type ArgsOf } from '@/config/pages'
-import { redirectTo, showToast, topPage } from '@/host'
+import { paymentFields, redirectTo, showToast, topPage } from '@/host'
 import { useAddressChoice } from '@/myComponents/addressCard'
 import { httpText } from '@/utils/format'
 import { logLine } from '@/utils/log'
@@ -106,7 +106,14 @@ export function useOrderConfirm() {
       const here = topPage()
       const name = kind.value.name
       const res = await productOrderePay({
-        query: { product_id: id.value ?? '', sku: sku.value, number: number.value, pay_type: name, address_id: addressId },
+        query: {
+          product_id: id.value ?? '',
+          sku: sku.value,
+          number: number.value,
+          pay_type: name,
+          address_id: addressId,
+          ...(name === 'alipay' ? paymentFields() : {}),
+        },
       })
       if (res.code !== 200) {
         // the request layer has shown the server's message
@@ -116,7 +123,8 @@ export function useOrderConfirm() {
         return
       }
       order_sn.value = res.data?.order_sn || 'placed'
-      if (name === 'alipay') await requestPayment('alipay', res.data?.pay?.pay ?? '')
+      // back from a payment page, the order list is where this screen would have gone
+      if (name === 'alipay') await requestPayment('alipay', res.data?.pay?.pay ?? '', pageUrl(PAGES.order))
       leave()
     },
     { name: 'product order', confirm: '是否提交订单?' },

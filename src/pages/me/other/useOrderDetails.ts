@@ -72,6 +72,8 @@ export function useOrderDetails() {
   const actions = useOrderActions({
     reload: init,
     signal: true,
+    // back from a payment page: these details again, which load on every show
+    returnTo: (order) => pageUrl(PAGES.orderDetails, { id: order.id }),
     deleted: () => {
       deleted.value = true
       const here = topPage()
