@@ -255,6 +255,15 @@ export function aliyunSms(env: Env): AliyunSmsSettings | null {
   }
 }
 
+/** The warning for a sandbox payment platform that others can reach; null when none can. */
+export function paymentSandboxWarning(config: Pick<ShopConfig, 'alipay' | 'host' | 'publicBase'>): string | null {
+  if (!config.alipay.sandbox || (isLoopbackHost(config.host) && config.publicBase === null)) return null
+  return (
+    `The Alipay sandbox is on (no ALIPAY_* settings) while the shop can be reached from other machines (${config.publicBase ?? config.host}): ` +
+    'anyone who reaches /sandbox/alipay/ can mark their orders paid without paying. Set the ALIPAY_* settings before taking real orders.'
+  )
+}
+
 /**
  * The per-minute limits, with any given in RATE_LIMITS as "login=20,smsCode=10" (operation names
  * of `RateLimits`, whole numbers of requests a minute) in place of the defaults.

@@ -6,8 +6,9 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { Worker, isMainThread, workerData } from 'node:worker_threads'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-import { isLoopbackHost, loadConfig, sandboxWarning } from './config'
+import { buildApp, shopOf } from './app'
+import { sweepPayments } from './services/gateway'
+import { isLoopbackHost, loadConfig, paymentSandboxWarning, sandboxWarning } from './config'
 import { openShopDatabase } from './db/connection'
 import { exclusively } from './db/dialect'
 import { migrateToLatest } from './db/migrate'
@@ -98,13 +99,53 @@ async function main(): Promise<void> {
   const listening = app.server.address()
   const port = listening !== null && typeof listening === 'object' ? listening.port : config.port
   const smsNote = config.aliyunSms ? '  (SMS codes sent through the provider, SMS_PROVIDER=aliyun)' : config.smsSandbox ? '  (SMS sandbox: /sandbox/sms)' : ''
-  app.log.info(`shop at http://${config.host}:${port}/` + smsNote)
+  app.log.info(`shop at http://${config.host}:${port}/` + smsNote + (config.alipay.sandbox ? '  (Alipay sandbox: /sandbox/alipay/gateway.do)' : ''))
+  startPaymentWork(app)
+  // the sandbox pays any order without money: nobody else may reach it
+  const payWarning = paymentSandboxWarning(config)
+  if (payWarning) app.log.warn(`\n${'!'.repeat(72)}\n${payWarning}\n${'!'.repeat(72)}`)
   // the outbox shows every code to whoever can reach the server
   const warning = sandboxWarning(config)
   if (warning) app.log.warn(`\n${'!'.repeat(72)}\n${warning}\n${'!'.repeat(72)}`)
   else if (!config.smsSandbox && !config.aliyunSms && !isLoopbackHost(config.host)) {
     app.log.info('SMS sandbox off: the shop listens beyond this machine (SMS_SANDBOX=on turns it on)')
   }
+}
+
+/** How often unpaid orders' payments are asked after, and the sandbox's due notices posted again. */
+const SWEEP_MS = 60_000
+const SANDBOX_NOTICE_MS = 5_000
+
+/**
+ * The payment work besides answering: every minute the platform is asked after the payments of
+ * unpaid orders still in their window (a lost notice never leaves a paid order unpaid) and after
+ * refunds it has not confirmed; the sandbox platform posts its due notices again.
+ */
+function startPaymentWork(app: FastifyInstance): void {
+  const shop = shopOf(app)
+  const every = (ms: number, work: () => Promise<unknown>, what: string) => {
+    let running = false
+    const timer = setInterval(() => {
+      if (running) return
+      running = true
+      work()
+        .catch((err: unknown) => app.log.error({ message: err instanceof Error ? err.message : String(err) }, what))
+        .finally(() => (running = false))
+    }, ms)
+    timer.unref()
+    // hooks can't be added once the app listens: the timers end with the server
+    app.server.once('close', () => clearInterval(timer))
+  }
+  every(
+    SWEEP_MS,
+    async () => {
+      const report = await sweepPayments(shop)
+      if (report.paid + report.refunded + report.refundsPending > 0) app.log.info(report, 'payments reconciled')
+    },
+    'payment sweep failed',
+  )
+  const sandbox = shop.alipaySandbox
+  if (sandbox) every(SANDBOX_NOTICE_MS, () => sandbox.deliverDueNotices(), 'sandbox notices not posted')
 }
 
 if (isMainThread) {

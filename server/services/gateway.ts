@@ -44,6 +44,9 @@ function closerOf(kind: PaymentKind): (trx: Db, orderId: number, now: number) =>
   return kind === 'draw' ? closeUnpaidDrawOrder : closeUnpaidProductOrder
 }
 
+/** What settling needs of the shop. */
+export type PaymentShop = Pick<Shop, 'db' | 'clock' | 'alipay' | 'log'>
+
 /** A platform trade that has been paid. */
 export interface PaidTrade {
   outTradeNo: string
@@ -62,7 +65,7 @@ export type Settlement = 'paid' | 'refunded' | 'refundPending' | 'rejected'
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 
 /** Settles a trade that the platform reports paid. */
-export async function settlePaidTrade(shop: Shop, trade: PaidTrade): Promise<Settlement> {
+export async function settlePaidTrade(shop: PaymentShop, trade: PaidTrade): Promise<Settlement> {
   const now = seconds(shop.clock)
   const first = await findPayment(shop.db, trade.outTradeNo)
   if (!first) return 'rejected'
@@ -105,7 +108,7 @@ export async function settlePaidTrade(shop: Shop, trade: PaidTrade): Promise<Set
 }
 
 /** Asks the platform for the refund of a given-back payment until it confirms; true once done. */
-async function completeRefund(shop: Shop, payment: PaymentRow): Promise<boolean> {
+async function completeRefund(shop: PaymentShop, payment: PaymentRow): Promise<boolean> {
   const refund = await refundOfPayment(shop.db, payment.id)
   if (!refund) return false
   if (refund.status === REFUND_DONE) return true
@@ -124,7 +127,7 @@ async function completeRefund(shop: Shop, payment: PaymentRow): Promise<boolean>
  * Answers a notice of the platform: "success" once it is settled (paid, paid before, or given
  * back), "fail" for anything else, so that the platform posts again only what is not settled.
  */
-export async function acceptNotice(shop: Shop, fields: Record<string, string>): Promise<'success' | 'fail'> {
+export async function acceptNotice(shop: PaymentShop, fields: Record<string, string>): Promise<'success' | 'fail'> {
   if (!shop.alipay.verifyNotice(fields)) return 'fail'
   if (fields.app_id !== shop.alipay.appId) return 'fail'
   const status = fields.trade_status ?? ''
@@ -147,7 +150,7 @@ function liveSince(now: number): number {
 }
 
 /** Asks the platform after one payment text and settles it when it was paid. */
-async function reconcilePayment(shop: Shop, payment: PaymentRow): Promise<Settlement | null> {
+async function reconcilePayment(shop: PaymentShop, payment: PaymentRow): Promise<Settlement | null> {
   let trade: PlatformTrade | null
   try {
     trade = await shop.alipay.query(payment.out_trade_no)
@@ -163,7 +166,7 @@ async function reconcilePayment(shop: Shop, payment: PaymentRow): Promise<Settle
  * A status check found an order unpaid: asks the platform after its live payment texts, so that a
  * lost notice never leaves a paid order unpaid.
  */
-export async function reconcileOrder(shop: Shop, kind: PaymentKind, orderId: number): Promise<void> {
+export async function reconcileOrder(shop: PaymentShop, kind: PaymentKind, orderId: number): Promise<void> {
   const now = seconds(shop.clock)
   for (const payment of await openPaymentsOfOrder(shop.db, kind, orderId, liveSince(now))) {
     if ((await reconcilePayment(shop, payment)) === 'paid') return
@@ -182,7 +185,7 @@ export interface SweepReport {
  * Asks the platform after every payment text still live and settles the paid ones, and asks again
  * for the refunds it has not confirmed: run every minute, and by hand as `shop reconcile`.
  */
-export async function sweepPayments(shop: Shop): Promise<SweepReport> {
+export async function sweepPayments(shop: PaymentShop): Promise<SweepReport> {
   const now = seconds(shop.clock)
   const report: SweepReport = { checked: 0, paid: 0, refunded: 0, refundsPending: 0 }
   for (const payment of await openPayments(shop.db, liveSince(now), 500)) {
