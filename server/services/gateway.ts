@@ -128,20 +128,26 @@ async function completeRefund(shop: PaymentShop, payment: PaymentRow): Promise<b
  * back), "fail" for anything else, so that the platform posts again only what is not settled.
  */
 export async function acceptNotice(shop: PaymentShop, fields: Record<string, string>): Promise<'success' | 'fail'> {
-  if (!shop.alipay.verifyNotice(fields)) return 'fail'
-  if (fields.app_id !== shop.alipay.appId) return 'fail'
+  const outTradeNo = fields.out_trade_no ?? ''
+  // what an operator needs to follow a notice up; never its signature
+  const refuse = (why: string): 'fail' => {
+    shop.log.warn({ outTradeNo, tradeNo: fields.trade_no ?? '', status: fields.trade_status ?? '', why }, 'payment notice not settled')
+    return 'fail'
+  }
+  if (!shop.alipay.verifyNotice(fields)) return refuse('signature')
+  if (fields.app_id !== shop.alipay.appId) return refuse('app_id')
   const status = fields.trade_status ?? ''
   // a trade waiting for its payer or closed unpaid: nothing to settle
-  if (!PAID_STATES.has(status)) return status === 'WAIT_BUYER_PAY' || status === 'TRADE_CLOSED' ? 'success' : 'fail'
-  const outTradeNo = fields.out_trade_no ?? ''
-  if (outTradeNo === '') return 'fail'
+  if (!PAID_STATES.has(status)) return status === 'WAIT_BUYER_PAY' || status === 'TRADE_CLOSED' ? 'success' : refuse('trade_status')
+  if (outTradeNo === '') return refuse('out_trade_no')
   const settled = await settlePaidTrade(shop, {
     outTradeNo,
     tradeNo: fields.trade_no ?? '',
     totalAmount: fields.total_amount ?? '',
     paidAt: platformSeconds(fields.gmt_payment),
   })
-  return settled === 'paid' || settled === 'refunded' ? 'success' : 'fail'
+  if (settled === 'paid' || settled === 'refunded') return 'success'
+  return refuse(settled === 'rejected' ? 'unknown trade or amount' : 'refund not confirmed yet')
 }
 
 /** Payment texts handed out since then are still asked after (read when used: see `settlerOf`). */
