@@ -3,7 +3,9 @@
 // that arrive at both at once still open each box once and pay each order once. Runs with
 // TEST_DB=postgres.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type Server as HttpServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,7 +15,8 @@ import { openPostgres } from './db/connection'
 import { UNOPENED } from './db/repositories/holdings'
 import type { ShopDb } from './db/schema'
 import { hashPassword } from './lib/crypto'
-import { TEST_ON_POSTGRES } from './testing'
+import { SANDBOX_KEY_DIR } from './payments/settings'
+import { TEST_ON_POSTGRES, testAlipaySettings } from './testing'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
 const SERIES = 1
@@ -49,6 +52,35 @@ function startServer(env: Record<string, string>): Promise<Server> {
   })
 }
 
+/** Gives a data folder the sandbox payment keys of this test process, as both shops must share them. */
+function placeSandboxKeys(dataDir: string): void {
+  const keys = testAlipaySettings()
+  const dir = join(dataDir, SANDBOX_KEY_DIR)
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  writeFileSync(join(dir, 'app-private.pem'), keys.privateKey, { mode: 0o600 })
+  writeFileSync(join(dir, 'app-public.pem'), keys.sandbox!.appPublicKey)
+  writeFileSync(join(dir, 'alipay-private.pem'), keys.sandbox!.alipayPrivateKey, { mode: 0o600 })
+  writeFileSync(join(dir, 'alipay-public.pem'), keys.alipayPublicKey)
+}
+
+/**
+ * Where the shops' public base points: nothing there passes the platform's notices on. It keeps
+ * each one (by out_trade_no) and answers as a front that could not reach a shop.
+ */
+function startNoticeSink(): Promise<{ server: HttpServer; base: string; notices: Map<string, string> }> {
+  const notices = new Map<string, string>()
+  const server = createServer((req, res) => {
+    let body = ''
+    req.on('data', (chunk) => (body += String(chunk)))
+    req.on('end', () => {
+      const out = new URLSearchParams(body).get('out_trade_no')
+      if (out && !notices.has(out)) notices.set(out, body)
+      res.writeHead(502, { 'content-type': 'text/plain' }).end('bad gateway')
+    })
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, notices })))
+}
+
 async function post(base: string, path: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: any }> {
   const res = await fetch(`${base}${path}`, {
     method: 'POST',
@@ -63,6 +95,7 @@ describe.skipIf(!TEST_ON_POSTGRES)('two server processes over one PostgreSQL dat
   let admin: ShopDb
   let db: ShopDb
   let dataDir: string
+  let sink: Awaited<ReturnType<typeof startNoticeSink>>
   const servers: Server[] = []
   let token: string
   let userId: number
@@ -74,7 +107,10 @@ describe.skipIf(!TEST_ON_POSTGRES)('two server processes over one PostgreSQL dat
     const url = new URL(base)
     url.pathname = `/${name}`
     dataDir = mkdtempSync(join(tmpdir(), 'shop-two-'))
-    const env = { DATABASE_URL: url.toString(), SHOP_SECRET: 'two-process-secret', DEMO_PASSWORD: 'demo-two', SMS_SANDBOX: 'on' }
+    for (const name of ['a', 'b']) placeSandboxKeys(join(dataDir, name))
+    sink = await startNoticeSink()
+    // the payment platform posts its notices to the public base, where they are lost
+    const env = { DATABASE_URL: url.toString(), SHOP_SECRET: 'two-process-secret', DEMO_PASSWORD: 'demo-two', SMS_SANDBOX: 'on', PUBLIC_BASE: sink.base }
     // both start over the empty database at once: it is migrated and seeded once
     servers.push(...(await Promise.all([startServer({ ...env, DATA_DIR: join(dataDir, 'a') }), startServer({ ...env, DATA_DIR: join(dataDir, 'b') })])))
     db = openPostgres(url.toString(), 2)
@@ -99,6 +135,7 @@ describe.skipIf(!TEST_ON_POSTGRES)('two server processes over one PostgreSQL dat
     await db?.destroy()
     await sql.raw(`drop database if exists ${name} with (force)`).execute(admin)
     await admin?.destroy()
+    await new Promise((resolve) => (sink ? sink.server.close(resolve) : resolve(null)))
     rmSync(dataDir, { recursive: true, force: true })
   })
 
@@ -138,14 +175,39 @@ describe.skipIf(!TEST_ON_POSTGRES)('two server processes over one PostgreSQL dat
     expect(left).toHaveLength(0)
   }, 60_000)
 
-  it('20 parallel gateway notices of one order, split across both, pay it once', async () => {
+  it('20 parallel notices of one payment, split across both, pay its order once', async () => {
     const ordered = await post(servers[0].base, '/api/order/pay', { blind_box_id: SERIES, number: 1, coupon_item_id: 0, bargain_id: 0 }, token)
     expect(ordered.code).toBe(200)
-    const order = ordered.data.pay.pay as string
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(servers[(i + 1) % 2].base, '/sandbox/alipay/pay', { order })))
-    // the same notice again is a success that credits nothing
-    expect(answers.map((a) => a.code)).toEqual(Array(20).fill(200))
     const orderSn = ordered.data.order_sn as string
+    // the payer pays in the sandbox platform; its notice does not get through
+    const opened = await fetch(`${servers[0].base}/sandbox/alipay/gateway.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: ordered.data.pay.pay as string,
+    })
+    const trade = ((await opened.json()) as { alipay_trade_app_pay_response: { code: string; trade_no: string } }).alipay_trade_app_pay_response
+    expect(trade.code).toBe('10000')
+    const paid = await fetch(`${servers[0].base}/sandbox/alipay/cashier.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ trade_no: trade.trade_no, action: 'pay' }),
+    })
+    expect(await paid.json()).toMatchObject({ resultStatus: '9000', notice: 'bad gateway' })
+    const notice = sink.notices.get(`${orderSn}_1`)
+    expect(notice).toBeDefined()
+
+    // the platform's notice, posted to both at once: each is answered success, one pays
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const res = await fetch(`${servers[(i + 1) % 2].base}/api/alipay/notify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: notice,
+        })
+        return res.text()
+      }),
+    )
+    expect(answers).toEqual(Array(20).fill('success'))
     const row = await db.selectFrom('draw_orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
     expect(row.status).toBe(1)
     const payments = await db.selectFrom('payments').select(['status']).where('order_kind', '=', 'draw').where('order_id', '=', row.id).execute()
@@ -153,5 +215,6 @@ describe.skipIf(!TEST_ON_POSTGRES)('two server processes over one PostgreSQL dat
     const boxes = await db.selectFrom('owned_boxes').select('status').where('draw_order_id', '=', row.id).execute()
     expect(boxes).toHaveLength(row.number + row.gift_count)
     expect(boxes.every((b) => b.status === UNOPENED)).toBe(true)
+    expect(await db.selectFrom('refunds').select('id').execute()).toEqual([])
   }, 60_000)
 })

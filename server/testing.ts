@@ -13,10 +13,10 @@ import type { ShopDb } from './db/schema'
 import { seedDemoShop } from './db/seed'
 import { hashPassword } from './lib/crypto'
 import { SandboxSms, type SmsProvider } from './sms/sms'
-import { generateKeyPairSync } from 'node:crypto'
-import { sandboxSettings, type AlipaySettings } from './payments/settings'
-import { SANDBOX_GATEWAY_PATH } from './payments/platform'
-import type { NoticePoster } from './payments/sandbox'
+import { createSign, generateKeyPairSync } from 'node:crypto'
+import { SANDBOX_APP_ID, sandboxSettings, type AlipaySettings } from './payments/settings'
+import { NOTIFY_PATH, SANDBOX_GATEWAY_PATH } from './payments/platform'
+import { signContent, type NoticePoster } from './payments/sandbox'
 import { CASHIER_PATH } from './routes/sandboxPay'
 
 export const TEST_DEMO_PASSWORD = 'demopass42'
@@ -89,7 +89,21 @@ export interface TestShop {
    * order string through the gateway and the app's choice, a phone-web address through its page.
    */
   pay(text: string, action?: 'pay' | 'cancel'): Promise<SandboxPayment>
+  /** posts a notice (form fields) to the shop as the payment platform would; answers its plain-text answer */
+  notify(form: string | URLSearchParams): Promise<string>
+  /** what the sandbox payment platform knows of the trade of an out_trade_no */
+  trades(outTradeNo: string): Promise<SandboxTrade[]>
   close(): Promise<void>
+}
+
+/** A trade as the sandbox payment platform lists it. */
+export interface SandboxTrade {
+  out_trade_no: string
+  trade_no: string
+  status: string
+  total_amount: string
+  refund_amount: string
+  refunds: Array<{ out_request_no: string; refund_amount: string; reason: string }>
 }
 
 export interface TestShopOptions {
@@ -106,6 +120,8 @@ export interface TestShopOptions {
   interleaveQueries?: boolean
   /** how the sandbox payment platform posts its notices (a test can lose them) */
   postNotice?: NoticePoster
+  /** false: the shop does not listen; the test makes it listen when it wants (true when not given) */
+  listen?: boolean
 }
 
 /** Hands the event loop on after each query. */
@@ -176,7 +192,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
   const app = await buildApp({ db: appDb, config, clock, sms: options.sms ?? sms, logger: options.logger, postNotice: options.postNotice })
   // on a loopback port of its own: the shop reaches its sandbox payment platform, and the
   // platform the shop's notices, over HTTP as they do in a running shop
-  await app.listen({ host: '127.0.0.1', port: 0 })
+  if (options.listen !== false) await app.listen({ host: '127.0.0.1', port: 0 })
 
   const post: TestShop['post'] = async (path, body = {}, token) => {
     const res = await app.inject({
@@ -188,10 +204,12 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     return { status: res.statusCode, body: res.json() }
   }
 
-  const address = app.server.address()
   return {
     app,
-    origin: `http://127.0.0.1:${address !== null && typeof address === 'object' ? address.port : 0}`,
+    get origin() {
+      const address = app.server.address()
+      return `http://127.0.0.1:${address !== null && typeof address === 'object' ? address.port : 0}`
+    },
     db,
     sms,
     config,
@@ -235,6 +253,18 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       const res = await app.inject({ method: 'POST', url: CASHIER_PATH, payload: { trade_no: tradeNo, action } })
       return { ...(res.json() as SandboxPayment), tradeNo }
     },
+    async notify(form) {
+      const res = await app.inject({
+        method: 'POST',
+        url: NOTIFY_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        payload: form.toString(),
+      })
+      return res.body
+    },
+    async trades(outTradeNo) {
+      return (await app.inject({ method: 'GET', url: `/sandbox/alipay/trades.json?out_trade_no=${encodeURIComponent(outTradeNo)}` })).json()
+    },
     async close() {
       await app.close()
       await drop()
@@ -252,4 +282,52 @@ export const OTHER_PASSWORD = 'otherpass42'
 export async function demoShop(options: TestShopOptions = {}): Promise<{ shop: TestShop; token: string }> {
   const shop = await testShop({ seed: true, ...options })
   return { shop, token: await shop.login(DEMO_MOBILE, TEST_DEMO_PASSWORD) }
+}
+
+/** The fields of an app order string, with its biz_content read. */
+export function orderFields(text: string): { fields: Record<string, string>; biz: Record<string, string> } {
+  const fields = Object.fromEntries(new URLSearchParams(text))
+  return { fields, biz: JSON.parse(fields.biz_content ?? '{}') as Record<string, string> }
+}
+
+/**
+ * Sandbox notices that never reach the shop: give `postNotice` to testShop; every notice is
+ * answered as unreachable and kept, for the test to post (late, or many times at once).
+ */
+export function lostNotices(): { postNotice: NoticePoster; of(outTradeNo: string): URLSearchParams } {
+  const kept = new Map<string, URLSearchParams>()
+  return {
+    postNotice: async (_url, form) => {
+      kept.set(form.get('out_trade_no') ?? '', form)
+      return 'unreachable'
+    },
+    of(outTradeNo) {
+      const form = kept.get(outTradeNo)
+      if (!form) throw new Error(`no notice of ${outTradeNo} was posted`)
+      return form
+    },
+  }
+}
+
+/** The fields of a paid trade's notice, as the platform posts them (unsigned). */
+export function paidNoticeFields(outTradeNo: string, amount: string): Record<string, string> {
+  return {
+    app_id: SANDBOX_APP_ID,
+    charset: 'utf-8',
+    gmt_payment: '2026-01-15 10:00:00',
+    notify_id: 'n1',
+    notify_time: '2026-01-15 10:00:01',
+    notify_type: 'trade_status_sync',
+    out_trade_no: outTradeNo,
+    total_amount: amount,
+    trade_no: '2026011522001400001',
+    trade_status: 'TRADE_SUCCESS',
+    version: '1.0',
+  }
+}
+
+/** A notice form signed as the platform signs it, with `key` (the sandbox platform's own by default). */
+export function signedNotice(fields: Record<string, string>, key = testAlipaySettings().sandbox!.alipayPrivateKey): string {
+  const sign = createSign('RSA-SHA256').update(signContent(fields, ['sign', 'sign_type']), 'utf8').sign(key, 'base64')
+  return new URLSearchParams({ ...fields, sign, sign_type: 'RSA2' }).toString()
 }

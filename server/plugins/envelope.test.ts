@@ -80,14 +80,17 @@ describe('unknown paths and faults', () => {
     ['the bare prefix in capitals', 'POST', '/API', 404, '接口不存在'],
     ['a broken %-escape', 'POST', '/api/%c0%af', -1, '请求地址无效'],
     ['a broken %-escape after a capital prefix', 'GET', '/API/%c0%af', -1, '请求地址无效'],
-    ['a broken %-escape at the gateway', 'POST', '/sandbox/alipay/%E0%A4%A', -1, '请求地址无效'],
   ] as const)('%s answers the envelope', async (_name, method, url, code, msg) => {
     const res = await raw(url, method === 'POST' ? '{}' : undefined, method === 'POST' ? 'application/json' : undefined, method)
     expect(res).toEqual({ status: 200, body: { code, msg, data: null } })
   })
 
-  it('outside /api a broken %-escape is a plain 400', async () => {
-    const res = await shop.app.inject({ method: 'GET', url: '/files/%c0%af' })
+  it.each([
+    ['GET', '/files/%c0%af'],
+    // the sandbox payment platform speaks the platform's protocol, not the envelope
+    ['POST', '/sandbox/alipay/%E0%A4%A'],
+  ] as const)('outside /api a broken escape is a plain 400: %s %s', async (method, url) => {
+    const res = await shop.app.inject({ method, url })
     expect(res.statusCode).toBe(400)
     expect(res.body).toBe('请求地址无效')
   })

@@ -60,7 +60,7 @@ describe('security headers', () => {
       'object-src': ["'none'"],
     })
     // the payment texts name the shop's own address, which the page may be reached by another name of
-    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080'])
+    expect(csp['connect-src']).toEqual(["'self'", shop!.origin])
     // plain HTTP on a home network must keep working
     expect(csp['upgrade-insecure-requests']).toBeUndefined()
     expect(res.headers['strict-transport-security']).toBeUndefined()
@@ -73,11 +73,13 @@ describe('security headers', () => {
       ['GET', '/nothing.html'],
     ] as const) {
       const res = await answer({}, method, url)
+      const own = shop!.origin
       const security = Object.fromEntries(Object.entries(res.headers).filter(([name]) => /^(content-security-policy|cross-origin-|origin-agent|referrer-policy|x-|strict-transport)/.test(name)))
       expect(security).toEqual({
         'content-security-policy':
           "default-src 'self';base-uri 'self';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
-          "font-src 'self' data:;media-src 'self' data: blob:;connect-src 'self' http://127.0.0.1:8080;object-src 'none';form-action 'self';frame-ancestors 'none'",
+          "font-src 'self' data:;media-src 'self' data: blob:;" +
+          `connect-src 'self' ${own};object-src 'none';form-action 'self';frame-ancestors 'none'`,
         'cross-origin-opener-policy': 'same-origin',
         'cross-origin-resource-policy': 'cross-origin',
         'origin-agent-cluster': '?1',
@@ -95,7 +97,7 @@ describe('security headers', () => {
   })
 
   it('names the port the server listens on once it listens', async () => {
-    shop = await testShop({ config: { distDir: join(dir, 'dist'), port: 0 } })
+    shop = await testShop({ config: { distDir: join(dir, 'dist'), port: 0 }, listen: false })
     // an answer before listening names the configured port
     const before = await shop.app.inject({ method: 'POST', url: '/api/version', payload: {} })
     expect(directives(before.headers['content-security-policy'])['connect-src']).toEqual(["'self'", 'http://127.0.0.1:0'])

@@ -92,7 +92,7 @@ describe('a login flood on loopback', () => {
   it('200 logins at once from one address: a few are checked, two hashes at a time, and the demo user still logs in', async () => {
     // a hash costly enough (16 MiB) that a flood would pile up without the limits
     shop = await testShop({ seed: true, config: { rateLimits: RATE_LIMITS, scrypt: { N: 2 ** 14, r: 8, p: 1 } } })
-    await shop.app.listen({ host: '127.0.0.1', port: 0 })
+    // the test shop listens on a loopback port of its own
     const { port } = shop.app.server.address() as AddressInfo
 
     let peak = 0

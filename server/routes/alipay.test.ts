@@ -1,15 +1,13 @@
 // @vitest-environment node
 // Payments through the payment platform's protocol, against the shop's sandbox copy of it: the
 // SDK signs and checks on the shop's side, the sandbox on the platform's.
-import { createSign } from 'node:crypto'
 import { AlipaySdk } from 'alipay-sdk'
 import { afterEach, describe, expect, it } from 'vitest'
 import { shopOf } from '../app'
 import { loadConfig } from '../config'
 import { sweepPayments } from '../services/gateway'
-import { signContent } from '../payments/sandbox'
 import { SANDBOX_APP_ID } from '../payments/settings'
-import { demoShop, foreignKeyPair, testAlipaySettings, type TestShop, type TestShopOptions } from '../testing'
+import { demoShop, foreignKeyPair, paidNoticeFields, signedNotice, testAlipaySettings, type TestShop, type TestShopOptions } from '../testing'
 import { buildApp } from '../app'
 import { openDatabase } from '../db/connection'
 
@@ -41,37 +39,13 @@ function fieldsOf(orderString: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(orderString))
 }
 
-/** A notice as the platform would post it, signed with `key` (the sandbox platform's own by default). */
-function notice(fields: Record<string, string>, key = testAlipaySettings().sandbox!.alipayPrivateKey): string {
-  const sign = createSign('RSA-SHA256').update(signContent(fields, ['sign', 'sign_type']), 'utf8').sign(key, 'base64')
-  return new URLSearchParams({ ...fields, sign, sign_type: 'RSA2' }).toString()
-}
-
 async function postNotice(form: string): Promise<string> {
-  const res = await shop.app.inject({ method: 'POST', url: '/api/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: form })
-  expect(res.headers['content-type']).toMatch(/^text\/plain/)
-  return res.body
+  return shop.notify(form)
 }
 
-async function trades(outTradeNo: string): Promise<Array<{ status: string; refund_amount: string; refunds: unknown[] }>> {
-  return (await shop.app.inject({ method: 'GET', url: `/sandbox/alipay/trades.json?out_trade_no=${outTradeNo}` })).json()
-}
-
-function paidFields(outTradeNo: string, amount: string): Record<string, string> {
-  return {
-    app_id: SANDBOX_APP_ID,
-    charset: 'utf-8',
-    gmt_payment: '2026-01-15 10:00:00',
-    notify_id: 'n1',
-    notify_time: '2026-01-15 10:00:01',
-    notify_type: 'trade_status_sync',
-    out_trade_no: outTradeNo,
-    total_amount: amount,
-    trade_no: '2026011522001400001',
-    trade_status: 'TRADE_SUCCESS',
-    version: '1.0',
-  }
-}
+const notice = signedNotice
+const paidFields = paidNoticeFields
+const trades = (outTradeNo: string) => shop.trades(outTradeNo)
 
 describe('the app order string', () => {
   it('is the platform order string signed with the merchant key, its time-out the order window', async () => {
@@ -121,6 +95,8 @@ describe('notices', () => {
     // the platform posts the same notice again, to two processes at once
     const again = notice(paidFields(`${order_sn}_1`, '49.50'))
     expect(await Promise.all(Array.from({ length: 6 }, () => postNotice(again)))).toEqual(Array(6).fill('success'))
+    const plain = await shop.app.inject({ method: 'POST', url: '/api/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: again })
+    expect([plain.headers['content-type'], plain.body]).toEqual(['text/plain; charset=utf-8', 'success'])
     expect(await ownedBoxes()).toBe(before + 6)
   })
 
@@ -172,6 +148,9 @@ describe('notices', () => {
     expect(await shop.pay(first.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect((await trades(`${first.order_sn}_1`))[0]).toMatchObject({ status: 'TRADE_CLOSED', refund_amount: '9.90' })
     expect(await ownedBoxes()).toBe(before + 1)
+    // the order keeps its payment: only the second one went back
+    expect(await shop.db.selectFrom('draw_orders').select(['status', 'refunded']).where('order_sn', '=', first.order_sn).executeTakeFirstOrThrow()).toEqual({ status: 1, refunded: 0 })
+    expect((await shop.post('/order/status', { order_sn: first.order_sn }, token)).body.code).toBe(200)
   })
 })
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bargainChance } from '../config'
 import { BARGAIN_SECONDS, cutOf, maskNumbers, maxCutOf } from '../services/bargains'
-import { DEMO, DEMO_ID, OTHER, OTHER_PASSWORD, TEST_DEMO_PASSWORD, testShop, type TestShop, type TestShopOptions } from '../testing'
+import { DEMO, DEMO_ID, lostNotices, orderFields, OTHER, OTHER_PASSWORD, TEST_DEMO_PASSWORD, testShop, type TestShop, type TestShopOptions } from '../testing'
 
 const GALAXY = 1 // 9.90 a box; the seed gives the demo user a running bargain on it
 
@@ -292,10 +292,14 @@ describe('the special-price purchase', () => {
   async function pay(body: Record<string, unknown>, who = token) {
     return (await shop.post('/order/pay', { coupon_item_id: 0, blind_box_id: GALAXY, number: 1, ...body }, who)).body
   }
-  async function gateway(order: string) {
-    return (await shop.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { order } })).json()
+  const amountOf = (pay: string) => orderFields(pay).biz.total_amount
+  /** The demo user's unopened boxes of the series. */
+  async function owned(): Promise<number> {
+    return (await shop.db.selectFrom('owned_boxes').select('id').where('user_id', '=', DEMO_ID).where('series_id', '=', GALAXY).where('status', '=', 1).execute()).length
   }
-  const amountOf = (pay: string) => new URLSearchParams(pay).get('total_amount')
+  async function orderId(orderSn: string): Promise<number> {
+    return (await shop.db.selectFrom('draw_orders').select('id').where('order_sn', '=', orderSn).executeTakeFirstOrThrow()).id
+  }
 
   it('buys one box at the price reached after a cut, once, in cents', async () => {
     const id = await bargainOf({ max: 300, remainder: 300 })
@@ -309,7 +313,7 @@ describe('the special-price purchase', () => {
     // while that order can be paid, the special price is held by it
     expect(await pay({ bargain_id: id })).toEqual({ code: -1, msg: '特价已下单，请在待支付订单中完成支付', data: null })
 
-    expect((await gateway(first.data.pay.pay)).code).toBe(200)
+    expect(await shop.pay(first.data.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect((await bargainRow(id)).status).toBe(2)
     expect(await pay({ bargain_id: id })).toEqual({ code: -1, msg: '特价活动不存在或已结束', data: null })
     expect((await shop.post('/bargain/showHoveringBall', {}, token)).body.data.some((b: { id: number }) => b.id === id)).toBe(false)
@@ -322,10 +326,32 @@ describe('the special-price purchase', () => {
     const second = await pay({ bargain_id: id })
     expect(second.code).toBe(200)
     expect(amountOf(second.data.pay.pay)).toBe('7.90')
-    expect((await gateway(first.data.pay.pay)).code).toBe(-1)
+    expect(await shop.pay(first.data.pay.pay)).toEqual({ resultStatus: '4000', memo: '交易已关闭' })
     expect((await shop.post('/order/repay', { order_sn: first.data.order_sn }, token)).body.code).toBe(-1)
-    expect((await gateway(second.data.pay.pay)).code).toBe(200)
-    expect((await bargainRow(id)).draw_order_id).not.toBeNull()
+    expect(await shop.pay(second.data.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
+    expect(await bargainRow(id)).toMatchObject({ status: 2, draw_order_id: await orderId(second.data.order_sn) })
+  })
+
+  it('a payment of the old order made in time, whose notice comes after the special price went to a new order, is given back', async () => {
+    const notices = lostNotices()
+    await reopen({ postNotice: notices.postNotice })
+    const before = await owned()
+    const id = await bargainOf({ max: 300, remainder: 100 }, { endIn: 3600 })
+    const first = await pay({ bargain_id: id })
+    expect(await shop.pay(first.data.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'unreachable' })
+    shop.advance(15 * 60)
+    const second = await pay({ bargain_id: id })
+    expect(second.code).toBe(200)
+    expect(await shop.pay(second.data.pay.pay)).toMatchObject({ resultStatus: '9000' })
+    expect(await shop.notify(notices.of(`${second.data.order_sn}_1`))).toBe('success')
+
+    expect(await shop.notify(notices.of(`${first.data.order_sn}_1`))).toBe('success')
+    expect(await owned()).toBe(before + 1)
+    expect(await bargainRow(id)).toMatchObject({ status: 2, draw_order_id: await orderId(second.data.order_sn) })
+    const [trade] = await shop.trades(`${first.data.order_sn}_1`)
+    expect(trade).toMatchObject({ status: 'TRADE_CLOSED', refund_amount: '7.90' })
+    expect(trade!.refunds).toHaveLength(1)
+    expect((await shop.post('/order/status', { order_sn: first.data.order_sn }, token)).body).toEqual({ code: -1, msg: '订单已退款，款项将原路退回', data: null })
   })
 
   it.each([

@@ -1,7 +1,20 @@
 // @vitest-environment node
+import { createVerify } from 'node:crypto'
+import { AlipaySdk } from 'alipay-sdk'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { orderString } from '../services/payments'
-import { DEMO, demoShop, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { signContent } from '../payments/sandbox'
+import { SANDBOX_APP_ID } from '../payments/settings'
+import {
+  demoShop,
+  foreignKeyPair,
+  lostNotices,
+  orderFields,
+  paidNoticeFields,
+  signedNotice,
+  testAlipaySettings,
+  type TestShop,
+  type TestShopOptions,
+} from '../testing'
 
 const GALAXY = 1 // 9.90 a box
 const FOREST = 3 // 29.90 a box; the demo user owns none
@@ -26,13 +39,26 @@ async function pay(body: Record<string, unknown>, who = token): Promise<PayAnswe
   return res.body.data
 }
 
-async function gateway(order: unknown) {
-  const res = await shop.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { order } })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: unknown } }
+/** A fresh shop with these options, the demo user logged in. */
+async function reopen(options: TestShopOptions) {
+  await shop.close()
+  ;({ shop, token } = await demoShop(options))
 }
 
-function fields(order: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(order))
+/** The amount a payment text asks for. */
+function amountOf(text: string): string | undefined {
+  return orderFields(text).biz.total_amount
+}
+
+/** Whether an order string carries the merchant's signature over all its other fields. */
+function signedByShop(fields: Record<string, string>): boolean {
+  return createVerify('RSA-SHA256').update(signContent(fields, ['sign']), 'utf8').verify(testAlipaySettings().sandbox!.appPublicKey, fields.sign ?? '', 'base64')
+}
+
+async function paymentStates(orderSn: string): Promise<number[]> {
+  const order = await shop.db.selectFrom('draw_orders').select('id').where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
+  const rows = await shop.db.selectFrom('payments').select('status').where('order_kind', '=', 'draw').where('order_id', '=', order.id).orderBy('id').execute()
+  return rows.map((r) => r.status)
 }
 
 async function owned(seriesId: number): Promise<number> {
@@ -77,10 +103,10 @@ describe('payZFB: the order and its payment text', () => {
     [99, '980.10', 101],
   ])('%i boxes cost %s and bring %i boxes', async (number, amount, boxes) => {
     const answer = await pay({ blind_box_id: GALAXY, number })
-    const order = fields(answer.pay.pay)
-    expect(order).toMatchObject({ total_amount: amount, subject: `星河漫游盲盒×${number}`, gateway: 'http://127.0.0.1:8080/sandbox/alipay/pay' })
-    expect(order.out_trade_no.startsWith(answer.order_sn)).toBe(true)
-    expect(order.sign).toMatch(/^[0-9a-f]{64}$/)
+    const { fields, biz } = orderFields(answer.pay.pay)
+    expect(biz).toMatchObject({ out_trade_no: `${answer.order_sn}_1`, total_amount: amount, subject: `星河漫游盲盒×${number}` })
+    expect(fields).toMatchObject({ method: 'alipay.trade.app.pay', sign_type: 'RSA2', notify_url: `${shop.origin}/api/alipay/notify` })
+    expect(signedByShop(fields)).toBe(true)
     const unpaid = (await shop.post('/Order/unpaid', { order_sn: answer.order_sn, page: 1, limit: 1 }, token)).body.data
     expect(unpaid[0].batch.order_blind_box_ids.split(',')).toHaveLength(boxes)
     expect(unpaid[0].batch.order_amount).toBe(amount)
@@ -88,7 +114,7 @@ describe('payZFB: the order and its payment text', () => {
 
   it('takes the count and the series as text, as page addresses give them', async () => {
     const answer = await pay({ blind_box_id: String(GALAXY), number: '3', coupon_item_id: '0', bargain_id: '0' })
-    expect(fields(answer.pay.pay).total_amount).toBe('29.70')
+    expect(amountOf(answer.pay.pay)).toBe('29.70')
   })
 
   it.each([
@@ -121,10 +147,10 @@ describe('coupons on a draw order', () => {
     // 盲盒满减券: 5.00 off above 30.00
     const coupon = await couponOf('盲盒满减券')
     const answer = await pay({ blind_box_id: GALAXY, number: 4, coupon_item_id: coupon })
-    expect(fields(answer.pay.pay).total_amount).toBe('34.60')
+    expect(amountOf(answer.pay.pay)).toBe('34.60')
     // listed as usable until the order is paid
     expect((await shop.post('/coupon/list', { page: 1, limit: 10, status: 1 }, token)).body.data.map((c: { id: number }) => c.id)).toContain(coupon)
-    expect((await gateway(answer.pay.pay)).body.code).toBe(200)
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     const held = await shop.db.selectFrom('user_coupons').selectAll().where('id', '=', coupon).executeTakeFirstOrThrow()
     expect(held).toMatchObject({ status: 2, draw_order_id: expect.any(Number) })
     expect((await shop.post('/order/pay', { blind_box_id: GALAXY, number: 4, coupon_item_id: coupon }, token)).body.msg).toBe('优惠券已使用')
@@ -133,8 +159,8 @@ describe('coupons on a draw order', () => {
   it('with 5 boxes and a coupon: the gift box is free and the coupon comes off the paid boxes', async () => {
     const coupon = await couponOf('盲盒满减券')
     const answer = await pay({ blind_box_id: GALAXY, number: 5, coupon_item_id: coupon })
-    expect(fields(answer.pay.pay).total_amount).toBe('44.50')
-    await gateway(answer.pay.pay)
+    expect(amountOf(answer.pay.pay)).toBe('44.50')
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ notice: 'success' })
     expect(await owned(GALAXY)).toBe(2 + 6)
   })
 
@@ -161,22 +187,46 @@ describe('coupons on a draw order', () => {
 
   it('applies one cent above the limit', async () => {
     const id = await giveCoupon({ price: 500, limit: 4949 })
-    expect(fields((await pay({ blind_box_id: GALAXY, number: 5, coupon_item_id: id })).pay.pay).total_amount).toBe('44.50')
+    expect(amountOf((await pay({ blind_box_id: GALAXY, number: 5, coupon_item_id: id })).pay.pay)).toBe('44.50')
   })
 
   it('never takes an order below 0.01', async () => {
     const id = await giveCoupon({ price: 5000, limit: 0 })
-    expect(fields((await pay({ blind_box_id: GALAXY, number: 1, coupon_item_id: id })).pay.pay).total_amount).toBe('0.01')
+    expect(amountOf((await pay({ blind_box_id: GALAXY, number: 1, coupon_item_id: id })).pay.pay)).toBe('0.01')
   })
 
-  it('one coupon on two unpaid orders pays only the first order paid', async () => {
+  it('one coupon pays one order: held by the first while it can be paid, and a late payment of it after the coupon went to another order is given back', async () => {
+    const notices = lostNotices()
+    await reopen({ postNotice: notices.postNotice })
     const coupon = await couponOf('盲盒满减券')
     const first = await pay({ blind_box_id: GALAXY, number: 4, coupon_item_id: coupon })
+    expect((await shop.post('/order/pay', { blind_box_id: GALAXY, number: 4, coupon_item_id: coupon }, token)).body).toEqual({
+      code: -1,
+      msg: '该优惠券已用于一笔待支付订单',
+      data: null,
+    })
+    // paid in time, but the platform's notice does not get through before the window ends
+    expect(await shop.pay(first.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'unreachable' })
+    shop.advance(15 * 60)
     const second = await pay({ blind_box_id: GALAXY, number: 4, coupon_item_id: coupon })
-    expect((await gateway(second.pay.pay)).body.code).toBe(200)
-    expect((await gateway(first.pay.pay)).body).toEqual({ code: -1, msg: '优惠券已被使用，请重新下单', data: null })
-    expect((await shop.post('/order/repay', { order_sn: first.order_sn }, token)).body.msg).toBe('优惠券已被使用，请重新下单')
+    expect(await shop.pay(second.pay.pay)).toMatchObject({ resultStatus: '9000' })
+    expect(await shop.notify(notices.of(`${second.order_sn}_1`))).toBe('success')
     expect(await owned(GALAXY)).toBe(2 + 4)
+
+    // the first order's notice at last: answered, its payment given back in full, nothing credited
+    expect(await shop.notify(notices.of(`${first.order_sn}_1`))).toBe('success')
+    expect(await owned(GALAXY)).toBe(2 + 4)
+    const [trade] = await shop.trades(`${first.order_sn}_1`)
+    expect(trade).toMatchObject({ status: 'TRADE_CLOSED', total_amount: '34.60', refund_amount: '34.60' })
+    expect(trade!.refunds).toHaveLength(1)
+    expect(await shop.notify(notices.of(`${first.order_sn}_1`))).toBe('success')
+    expect((await shop.trades(`${first.order_sn}_1`))[0]!.refunds).toHaveLength(1)
+
+    const secondId = (await shop.db.selectFrom('draw_orders').select('id').where('order_sn', '=', second.order_sn).executeTakeFirstOrThrow()).id
+    expect(await shop.db.selectFrom('user_coupons').select(['status', 'draw_order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ status: 2, draw_order_id: secondId })
+    expect((await shop.post('/order/status', { order_sn: first.order_sn }, token)).body).toEqual({ code: -1, msg: '订单已退款，款项将原路退回', data: null })
+    expect((await shop.post('/order/repay', { order_sn: first.order_sn }, token)).body.msg).toBe('订单已退款，款项将原路退回')
+    expect((await shop.post('/order/status', { order_sn: second.order_sn }, token)).body.code).toBe(200)
   })
 })
 
@@ -207,8 +257,8 @@ describe('a special-price order', () => {
     expect((await shop.post('/order/pay', { blind_box_id: GALAXY, number: 2, bargain_id: id }, token)).body.msg).toBe('特价仅限购买一个')
     const answer = await pay({ blind_box_id: GALAXY, number: 1, bargain_id: id })
     // 9.90 less the 2.00 friends have cut
-    expect(fields(answer.pay.pay).total_amount).toBe('7.90')
-    expect((await gateway(answer.pay.pay)).body.code).toBe(200)
+    expect(amountOf(answer.pay.pay)).toBe('7.90')
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect(await owned(GALAXY)).toBe(3)
     expect((await shop.db.selectFrom('bargains').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(2)
     expect((await shop.post('/order/pay', { blind_box_id: GALAXY, number: 1, bargain_id: id }, token)).body.msg).toBe('特价活动不存在或已结束')
@@ -225,96 +275,153 @@ describe('a special-price order', () => {
   })
 })
 
-describe('the sandbox gateway', () => {
+describe('paying through the sandbox platform', () => {
   it('pays an order once: its boxes become owned and unopened', async () => {
     const answer = await pay({ blind_box_id: FOREST, number: 5 })
     expect((await shop.post('/order/status', { order_sn: answer.order_sn }, token)).body).toEqual({ code: -1, msg: '订单未支付', data: null })
     expect(await owned(FOREST)).toBe(0)
-    expect(await gateway(answer.pay.pay)).toEqual({ status: 200, body: { code: 200, msg: '支付成功', data: null } })
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', memo: '支付成功', notice: 'success' })
     expect(await owned(FOREST)).toBe(6)
     expect((await shop.post('/order/status', { order_sn: answer.order_sn }, token)).body).toEqual({ code: 200, msg: '支付成功', data: null })
     expect((await shop.post('/Order/unpaid', { page: 1, limit: 1000 }, token)).body.data).toEqual([])
+    // the same text again: the platform will not take a paid trade twice
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ resultStatus: '4000', memo: '交易已被支付' })
+    expect(await owned(FOREST)).toBe(6)
+    expect(await paymentStates(answer.order_sn)).toEqual([1])
   })
 
-  it('a replayed notice answers success and credits nothing twice', async () => {
+  it('the notice of one payment, posted at once and again, answers success and credits once', async () => {
     // overlapping notices interleave query by query, as on a database across the network
-    await shop.close()
-    shop = await testShop({ seed: true, interleaveQueries: true })
-    token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+    const notices = lostNotices()
+    await reopen({ interleaveQueries: true, postNotice: notices.postNotice })
     const answer = await pay({ blind_box_id: FOREST, number: 10 })
-    const [a, b] = await Promise.all([gateway(answer.pay.pay), gateway(answer.pay.pay)])
-    expect([a.body.code, b.body.code]).toEqual([200, 200])
-    expect((await gateway(answer.pay.pay)).body.code).toBe(200)
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'unreachable' })
+    expect(await owned(FOREST)).toBe(0)
+    const notice = notices.of(`${answer.order_sn}_1`)
+    expect(await Promise.all([shop.notify(notice), shop.notify(notice), shop.notify(notice)])).toEqual(['success', 'success', 'success'])
+    expect(await shop.notify(notice)).toBe('success')
     expect(await owned(FOREST)).toBe(12)
+    expect(await paymentStates(answer.order_sn)).toEqual([1])
+  })
+
+  /** A base64 signature of the right length that nobody made. */
+  const madeUp = Buffer.alloc(256, 7).toString('base64')
+
+  it.each([
+    ['a changed amount', (o: Record<string, string>) => ({ ...o, biz_content: o.biz_content!.replace(/"total_amount":"[^"]+"/, '"total_amount":"0.01"') })],
+    ['another order number', (o: Record<string, string>) => ({ ...o, biz_content: o.biz_content!.replace(/_1"/, '_2"') })],
+    ['a made-up signature', (o: Record<string, string>) => ({ ...o, sign: madeUp })],
+    ['no signature', ({ sign: _, ...o }: Record<string, string>) => o],
+    ['a signature in capitals', (o: Record<string, string>) => ({ ...o, sign: o.sign!.toUpperCase() })],
+  ])('a forged payment text (%s) is refused by the platform and changes nothing', async (_name, forge) => {
+    const answer = await pay({ blind_box_id: FOREST, number: 1 })
+    const forged = new URLSearchParams(forge(orderFields(answer.pay.pay).fields)).toString()
+    expect(await shop.pay(forged)).toEqual({ resultStatus: '4000', memo: expect.stringContaining('验签出错') })
+    for (const n of [1, 2]) expect(await shop.trades(`${answer.order_sn}_${n}`)).toEqual([])
+    expect(await owned(FOREST)).toBe(0)
+    expect((await shop.post('/order/status', { order_sn: answer.order_sn }, token)).body).toEqual({ code: -1, msg: '订单未支付', data: null })
   })
 
   it.each([
-    ['a changed amount', (o: Record<string, string>) => ({ ...o, total_amount: '0.01' })],
-    ['another order number', (o: Record<string, string>) => ({ ...o, out_trade_no: o.out_trade_no.replace(/_1$/, '_2') })],
-    ['a made-up signature', (o: Record<string, string>) => ({ ...o, sign: 'ab'.repeat(32) })],
-    ['no signature', (o: Record<string, string>) => ({ out_trade_no: o.out_trade_no, total_amount: o.total_amount, subject: o.subject, gateway: o.gateway })],
-    ['a signature in capitals', (o: Record<string, string>) => ({ ...o, sign: o.sign.toUpperCase() })],
-  ])('a forged notice (%s) changes nothing', async (_name, forge) => {
+    ['a changed amount', (out: string, amount: string) => signedNotice({ ...paidNoticeFields(out, amount), total_amount: '0.01' })],
+    ['another order number', (out: string, amount: string) => signedNotice(paidNoticeFields(out.replace(/_1$/, '_2'), amount))],
+    ['a made-up signature', (out: string, amount: string) => new URLSearchParams({ ...paidNoticeFields(out, amount), sign: madeUp, sign_type: 'RSA2' }).toString()],
+    ['no signature', (out: string, amount: string) => new URLSearchParams(paidNoticeFields(out, amount)).toString()],
+    [
+      'a signature in capitals',
+      (out: string, amount: string) => {
+        const form = new URLSearchParams(signedNotice(paidNoticeFields(out, amount)))
+        form.set('sign', form.get('sign')!.toUpperCase())
+        return form.toString()
+      },
+    ],
+  ])('a forged notice (%s) is answered fail and changes nothing', async (_name, forge) => {
     const answer = await pay({ blind_box_id: FOREST, number: 1 })
-    const forged = new URLSearchParams(forge(fields(answer.pay.pay))).toString()
-    expect((await gateway(forged)).body).toEqual({ code: -1, msg: '签名错误', data: null })
+    expect(await shop.notify(forge(`${answer.order_sn}_1`, '29.90'))).toBe('fail')
     expect(await owned(FOREST)).toBe(0)
-    expect((await shop.post('/order/status', { order_sn: answer.order_sn }, token)).body.code).toBe(-1)
+    expect((await shop.post('/order/status', { order_sn: answer.order_sn }, token)).body).toEqual({ code: -1, msg: '订单未支付', data: null })
   })
 
-  it('a field given twice or a text signed with another key is refused', async () => {
+  it('a field given twice pays only the signed amount; a text signed with another key is refused', async () => {
     const answer = await pay({ blind_box_id: FOREST, number: 1 })
-    expect((await gateway(`${answer.pay.pay}&total_amount=0.01`)).body.msg).toBe('签名错误')
-    const o = fields(answer.pay.pay)
-    const other = orderString('not-the-shop-secret', { out_trade_no: o.out_trade_no, total_amount: o.total_amount, subject: o.subject, gateway: o.gateway })
-    expect((await gateway(other)).body.msg).toBe('签名错误')
+    const f = orderFields(answer.pay.pay).fields
+    const cheaper = encodeURIComponent(f.biz_content!.replace(/"total_amount":"[^"]+"/, '"total_amount":"0.01"'))
+    // the first of a repeated field counts: a cheaper one put first breaks the signature
+    expect(await shop.pay(`biz_content=${cheaper}&${answer.pay.pay}`)).toMatchObject({ resultStatus: '4000', memo: expect.stringContaining('验签出错') })
+    const foreign = new AlipaySdk({ appId: SANDBOX_APP_ID, privateKey: foreignKeyPair().privateKey, keyType: 'PKCS8' })
+    const other = foreign.sdkExecute('alipay.trade.app.pay', { notify_url: f.notify_url, bizContent: { ...JSON.parse(f.biz_content!), total_amount: '0.01' } }, { bizContentAutoSnakeCase: false })
+    expect(await shop.pay(other)).toMatchObject({ resultStatus: '4000', memo: expect.stringContaining('验签出错') })
+    expect(await shop.trades(`${answer.order_sn}_1`)).toEqual([])
     expect(await owned(FOREST)).toBe(0)
+    // put after the signed one, it is not read: the trade is for the signed amount
+    expect(await shop.pay(`${answer.pay.pay}&biz_content=${cheaper}`)).toMatchObject({ resultStatus: '9000', notice: 'success' })
+    expect((await shop.trades(`${answer.order_sn}_1`))[0]).toMatchObject({ total_amount: '29.90', status: 'TRADE_SUCCESS' })
+    expect(await owned(FOREST)).toBe(1)
   })
 
   it.each([
-    ['no order', undefined, '缺少参数：订单信息'],
-    ['an order that is no text', 12, '参数格式错误：订单信息'],
-    ['an empty order', '', '签名错误'],
-    ['an order of nonsense', '%%%&&&', '签名错误'],
-  ])('answers the envelope for %s', async (_name, order, msg) => {
-    const res = await shop.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: order === undefined ? {} : { order } })
+    ['no fields', '', 'isv.invalid-app-id'],
+    ['a text of nonsense', '%%%&&&', 'isv.invalid-app-id'],
+    ['an unsigned call', `app_id=${SANDBOX_APP_ID}&method=alipay.trade.app.pay&biz_content=x`, 'isv.invalid-signature'],
+  ])('the gateway answers %s with a signed refusal of the platform', async (_name, form, subCode) => {
+    const res = await shop.app.inject({ method: 'POST', url: '/sandbox/alipay/gateway.do', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: -1, msg, data: null })
+    const body = res.json() as Record<string, unknown>
+    const answers = Object.keys(body).filter((k) => k.endsWith('_response'))
+    expect(answers).toHaveLength(1)
+    expect(body[answers[0]!]).toMatchObject({ code: '40002', sub_code: subCode })
+    expect(body.sign).toEqual(expect.any(String))
   })
 
-  it('only the newest payment text of an order can be paid', async () => {
+  it.each([
+    ['no trade', {}, '请求无效'],
+    ['an unknown trade', { trade_no: '2026011500000000000001', action: 'pay' }, '交易不存在'],
+  ])('the cashier answers %s with a refusal', async (_name, payload, memo) => {
+    const res = await shop.app.inject({ method: 'POST', url: '/sandbox/alipay/cashier.do', payload })
+    expect(res.json()).toEqual({ resultStatus: '4000', memo })
+  })
+
+  it('an older payment text pays the order while it is unpaid; once paid, another text’s payment goes back', async () => {
     const answer = await pay({ blind_box_id: FOREST, number: 1 })
     const again = await shop.post('/order/repay', { order_sn: answer.order_sn }, token)
     expect(again.body.code).toBe(200)
     expect(again.body.data.order_sn).toBe(answer.order_sn)
-    const fresh = fields(again.body.data.pay.pay)
-    expect(fresh.out_trade_no).not.toBe(fields(answer.pay.pay).out_trade_no)
+    const fresh = orderFields(again.body.data.pay.pay).biz
+    expect(fresh.out_trade_no).toBe(`${answer.order_sn}_2`)
     expect(fresh.total_amount).toBe('29.90')
-    expect((await gateway(answer.pay.pay)).body).toEqual({ code: -1, msg: '该支付单已失效，请重新发起支付', data: null })
-    expect(await owned(FOREST)).toBe(0)
-    expect((await gateway(again.body.data.pay.pay)).body.code).toBe(200)
+    // the payer still had the first payment page open
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect(await owned(FOREST)).toBe(1)
-    // the old text after the order is paid still credits nothing
-    expect((await gateway(answer.pay.pay)).body.code).toBe(-1)
+    expect(await shop.pay(again.body.data.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect(await owned(FOREST)).toBe(1)
+    const [back] = await shop.trades(`${answer.order_sn}_2`)
+    expect(back).toMatchObject({ status: 'TRADE_CLOSED', refund_amount: '29.90' })
+    expect(back!.refunds).toHaveLength(1)
+    expect((await shop.trades(`${answer.order_sn}_1`))[0]).toMatchObject({ status: 'TRADE_SUCCESS', refund_amount: '0.00' })
+    // paid 1, given back 3
+    expect(await paymentStates(answer.order_sn)).toEqual([1, 3])
+    expect((await shop.post('/order/status', { order_sn: answer.order_sn }, token)).body.code).toBe(200)
   })
 
   it('can be called from the origin the client is served from', async () => {
-    const pre = await shop.app.inject({
-      method: 'OPTIONS',
-      url: '/sandbox/alipay/pay',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    })
-    expect(pre.statusCode).toBe(204)
-    const res = await shop.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { order: 'x' }, headers: { origin: 'http://localhost:5173' } })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    for (const url of ['/sandbox/alipay/gateway.do', '/sandbox/alipay/cashier.do']) {
+      const pre = await shop.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      })
+      expect(pre.statusCode, url).toBe(204)
+      const res = await shop.app.inject({ method: 'POST', url, payload: { trade_no: 'x', action: 'pay' }, headers: { origin: 'http://localhost:5173' } })
+      expect(res.headers['access-control-allow-origin'], url).toBe('*')
+    }
   })
 
   it('an order past its 15 minutes can no longer be paid', async () => {
     const answer = await pay({ blind_box_id: FOREST, number: 1 })
     shop.advance(15 * 60)
-    expect((await gateway(answer.pay.pay)).body).toEqual({ code: -1, msg: '订单已超时，请重新下单', data: null })
+    expect(await shop.pay(answer.pay.pay)).toEqual({ resultStatus: '4000', memo: '交易已关闭' })
     expect(await owned(FOREST)).toBe(0)
+    expect((await shop.post('/order/status', { order_sn: answer.order_sn }, token)).body).toEqual({ code: -1, msg: '订单已超时，请重新下单', data: null })
   })
 })
 
@@ -322,7 +429,7 @@ describe('orderRepay and payJudge', () => {
   it('refuses to pay again an order that ran out, is paid, or is not the caller’s', async () => {
     const late = await pay({ blind_box_id: FOREST, number: 1 })
     const paid = await pay({ blind_box_id: FOREST, number: 1 })
-    await gateway(paid.pay.pay)
+    expect(await shop.pay(paid.pay.pay)).toMatchObject({ notice: 'success' })
     await shop.addUser('13900000003', 'other-pass-3')
     const other = await shop.login('13900000003', 'other-pass-3')
     shop.advance(15 * 60 + 1)
@@ -341,7 +448,7 @@ describe('orderRepay and payJudge', () => {
     expect(await status(answer.order_sn)).toEqual({ code: -1, msg: '订单未支付', data: null })
     expect(await status(answer.order_sn, other)).toEqual({ code: -1, msg: '订单不存在', data: null })
     expect(await status('D000')).toEqual({ code: -1, msg: '订单不存在', data: null })
-    await gateway(answer.pay.pay)
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ notice: 'success' })
     expect((await status(answer.order_sn)).code).toBe(200)
     expect((await status(answer.order_sn, other)).code).toBe(-1)
     const late = await pay({ blind_box_id: FOREST, number: 1 })
@@ -398,9 +505,9 @@ describe('orderUnpaid', () => {
 })
 
 describe('the whole money path', () => {
-  it('pay for 5, pay at the gateway, own 6, open 6, hold 6 prizes', async () => {
+  it('pay for 5, pay through the platform, own 6, open 6, hold 6 prizes', async () => {
     const answer = await pay({ blind_box_id: FOREST, number: 5 })
-    expect((await gateway(answer.pay.pay)).body.code).toBe(200)
+    expect(await shop.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect((await shop.post('/BlindBox/blindBoxDetail', { blind_box_id: FOREST }, token)).body.data.wait_open_count).toBe(6)
     const opened = await shop.post('/BlindBox/open', { blind_box_id: FOREST, num: 6 }, token)
     expect(opened.body.data).toHaveLength(6)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { changeBalance } from '../db/repositories/balances'
 import { shopPictures } from '../pictures/catalogue'
 import { shipProductOrder } from '../services/productOrderStates'
-import { DEMO, DEMO_ID, demoShop, OTHER, OTHER_PASSWORD, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, DEMO_ID, demoShop, lostNotices, orderFields, OTHER, OTHER_PASSWORD, testShop, TEST_DEMO_PASSWORD, type TestShop, type TestShopOptions } from '../testing'
 
 /** 2026-01-15 10:00:00 in the shop's time zone, in seconds. */
 const NOW = Math.floor(Date.UTC(2026, 0, 15, 2) / 1000)
@@ -23,8 +23,13 @@ afterEach(async () => {
 })
 
 async function interleaved() {
+  await reopen({ interleaveQueries: true })
+}
+
+/** A fresh seeded shop with these options, the demo user logged in. */
+async function reopen(options: TestShopOptions) {
   await shop.close()
-  shop = await testShop({ seed: true, interleaveQueries: true })
+  shop = await testShop({ seed: true, ...options })
   token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
 }
 
@@ -116,8 +121,20 @@ async function balance(userId = DEMO_ID): Promise<number> {
   return (await shop.db.selectFrom('users').select('user_money_cents').where('id', '=', userId).executeTakeFirstOrThrow()).user_money_cents
 }
 
-async function notice(text: string) {
-  return (await shop.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { order: text } })).json() as { code: number; msg: string }
+async function salesOf(productName: string): Promise<number> {
+  return (await shop.db.selectFrom('products').select('sales_volume').where('name', '=', productName).executeTakeFirstOrThrow()).sales_volume
+}
+
+async function paymentStates(orderId: number): Promise<number[]> {
+  const rows = await shop.db.selectFrom('payments').select('status').where('order_kind', '=', 'product').where('order_id', '=', orderId).orderBy('id').execute()
+  return rows.map((r) => r.status)
+}
+
+/** The platform's trade of a payment text: given back once, in full. */
+async function expectRefundedOnce(outTradeNo: string, amount: string) {
+  const [trade] = await shop.trades(outTradeNo)
+  expect(trade).toMatchObject({ status: 'TRADE_CLOSED', total_amount: amount, refund_amount: amount })
+  expect(trade!.refunds).toHaveLength(1)
 }
 
 const post = (path: string, body: unknown, as = token) => shop.post(path, body, as)
@@ -237,12 +254,20 @@ describe('cancelProductOrder', () => {
     expect(await stored(id)).toMatchObject({ status: 4 })
   })
 
-  it('a payment text handed out before the cancel pays nothing afterwards', async () => {
+  it('a payment of a text handed out before the cancel is given back; the order stays cancelled, the stock back once', async () => {
+    const start = await stockOf(SPEAKER)
     const { id, sn } = await order({ status: 0 })
     const text = (await post('/productOrder/repay', { order_sn: sn })).body.data.pay.pay as string
     expect((await post('/productOrder/cancel', { order_id: id })).body.code).toBe(200)
-    expect(await notice(text)).toMatchObject({ code: -1, msg: '该支付单已失效，请重新发起支付' })
-    expect(await stored(id)).toMatchObject({ status: 4, pay_time: null })
+    expect(await stockOf(SPEAKER)).toBe(start)
+    // the payer had the payment page open and pays all the same
+    expect(await shop.pay(text)).toMatchObject({ resultStatus: '9000', notice: 'success' })
+    expect(await stored(id)).toMatchObject({ status: 4, pay_time: null, refunded: 1 })
+    expect(await stockOf(SPEAKER)).toBe(start)
+    await expectRefundedOnce(`${sn}_1`, orderFields(text).biz.total_amount!)
+    expect(await paymentStates(id)).toEqual([3])
+    expect((await post('/productOrder/info', { id })).body.data).toMatchObject({ status: 4, is_refund: 1 })
+    expect((await post('/productOrder/finalPay', { order_sn: sn, transaction_id: Date.now() })).body).toEqual({ code: -1, msg: '订单已取消，款项将原路退回', data: null })
   })
 
   it('gives back diamonds taken for the order, with a balance log row', async () => {
@@ -268,23 +293,28 @@ describe('cancelProductOrder', () => {
 })
 
 describe('repay and finalPay', () => {
-  it('a fresh text supersedes the older one; the gateway pays once; finalPay then answers paid', async () => {
+  it('an older text still pays the unpaid order, once; a fresher text paid after is given back; finalPay then answers paid', async () => {
+    const start = { stock: await stockOf(SPEAKER), sales: await salesOf(SPEAKER) }
     const { id, sn } = await order({ status: 0, number: 2 })
     const first = (await post('/productOrder/repay', { order_sn: sn })).body
     const second = (await post('/productOrder/repay', { order_sn: sn })).body
     const { row } = await rowOf(SPEAKER)
-    for (const answer of [first, second]) {
+    const amount = ((row.price_cents * 2) / 100).toFixed(2)
+    for (const [n, answer] of [first, second].entries()) {
       expect(answer).toMatchObject({ code: 200, data: { order_sn: sn, pay: { pay: expect.any(String) } } })
-      expect(new URLSearchParams(answer.data.pay.pay).get('total_amount')).toBe(((row.price_cents * 2) / 100).toFixed(2))
+      expect(orderFields(answer.data.pay.pay).biz).toMatchObject({ out_trade_no: `${sn}_${n + 1}`, total_amount: amount })
     }
-    expect(await notice(first.data.pay.pay)).toMatchObject({ code: -1, msg: '该支付单已失效，请重新发起支付' })
-    expect(await stored(id)).toMatchObject({ status: 0 })
-
-    expect(await notice(second.data.pay.pay)).toMatchObject({ code: 200 })
-    expect(await notice(second.data.pay.pay)).toMatchObject({ code: 200 })
+    // the payer still had the first payment page open
+    expect(await shop.pay(first.data.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect(await stored(id)).toMatchObject({ status: 1, pay_time: NOW })
-    const payments = await shop.db.selectFrom('payments').select('status').where('order_kind', '=', 'product').where('order_id', '=', id).orderBy('id').execute()
-    expect(payments).toEqual([{ status: 2 }, { status: 1 }])
+    expect(await shop.pay(first.data.pay.pay)).toMatchObject({ resultStatus: '4000', memo: '交易已被支付' })
+
+    expect(await shop.pay(second.data.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
+    expect(await stored(id)).toMatchObject({ status: 1, pay_time: NOW, refunded: 0 })
+    await expectRefundedOnce(`${sn}_2`, amount)
+    // paid 1, given back 3
+    expect(await paymentStates(id)).toEqual([1, 3])
+    expect({ stock: await stockOf(SPEAKER), sales: await salesOf(SPEAKER) }).toEqual({ stock: start.stock - 2, sales: start.sales + 2 })
 
     expect((await post('/productOrder/finalPay', { order_sn: sn, transaction_id: Date.now() })).body).toEqual({ code: 200, msg: '支付成功', data: null })
     expect((await post('/productOrder/repay', { order_sn: sn })).body).toEqual({ code: -1, msg: '订单已支付', data: null })
@@ -324,13 +354,34 @@ describe('unpaid orders past their window', () => {
     expect((await post('/productOrder/repay', { order_sn: sn })).body).toEqual({ code: -1, msg: '订单已取消', data: null })
     expect(await stored(id)).toMatchObject({ status: 4 })
     expect(await stockOf(SPEAKER)).toBe(start)
-    expect(await notice(text)).toMatchObject({ code: -1 })
-    expect(await stored(id)).toMatchObject({ status: 4, pay_time: null })
+    // the platform no longer takes a payment for it
+    expect(await shop.pay(text)).toEqual({ resultStatus: '4000', memo: '交易已关闭' })
+    expect(await stored(id)).toMatchObject({ status: 4, pay_time: null, refunded: 0 })
     // reading again returns nothing twice
     const listed = (await post('/productOrder/list', { page: 1, limit: 10, status: [4] })).body.data as { id: number; status: number }[]
     expect(listed.find((o) => o.id === id)).toMatchObject({ status: 4 })
     expect((await post('/productOrder/cancel', { order_id: id })).body).toEqual({ code: -1, msg: '订单已取消', data: null })
     expect(await stockOf(SPEAKER)).toBe(start)
+  })
+
+  it('a payment made in time whose notice comes after the order was cancelled is given back; the stock comes back once', async () => {
+    const notices = lostNotices()
+    await reopen({ postNotice: notices.postNotice })
+    const start = { stock: await stockOf(SPEAKER), sales: await salesOf(SPEAKER) }
+    const { id, sn } = await order({ status: 0, number: 2 })
+    const text = (await post('/productOrder/repay', { order_sn: sn })).body.data.pay.pay as string
+    expect(await shop.pay(text)).toMatchObject({ resultStatus: '9000', notice: 'unreachable' })
+    shop.advance(WINDOW + 1)
+    await post('/productOrder/list', { page: 1, limit: 10, status: [0] })
+    expect(await stored(id)).toMatchObject({ status: 4 })
+    expect(await stockOf(SPEAKER)).toBe(start.stock)
+
+    expect(await shop.notify(notices.of(`${sn}_1`))).toBe('success')
+    expect(await shop.notify(notices.of(`${sn}_1`))).toBe('success')
+    expect(await stored(id)).toMatchObject({ status: 4, pay_time: null, refunded: 1 })
+    expect({ stock: await stockOf(SPEAKER), sales: await salesOf(SPEAKER) }).toEqual(start)
+    await expectRefundedOnce(`${sn}_1`, orderFields(text).biz.total_amount!)
+    expect((await post('/productOrder/finalPay', { order_sn: sn, transaction_id: Date.now() })).body).toEqual({ code: -1, msg: '订单已取消，款项将原路退回', data: null })
   })
 
   it('are cancelled when the list is read, and listed under the cancelled state only', async () => {
@@ -436,6 +487,7 @@ describe('getProductOrderList and getProductOrderInfo', () => {
       address: { userName: '橙小岛', telNumber: DEMO, provinceName: '广东省', cityName: '深圳市', countyName: '南山区', detailInfo: '科技园路 1 号' },
       create_time: '2026-01-15 09:59:00',
       pay_time: '2026-01-15 09:59:30',
+      is_refund: 0,
       logistics_company: null,
       logistics_no: null,
       logistics_trace: [],
@@ -488,7 +540,7 @@ describe('the demo user’s orders', () => {
     const unpaid = (await post('/productOrder/list', { page: 1, limit: 10, status: [0] })).body.data[0] as { order_sn: string }
     const repay = (await post('/productOrder/repay', { order_sn: unpaid.order_sn })).body
     expect(repay.code).toBe(200)
-    expect(await notice(repay.data.pay.pay)).toMatchObject({ code: 200 })
+    expect(await shop.pay(repay.data.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect((await post('/productOrder/finalPay', { order_sn: unpaid.order_sn, transaction_id: Date.now() })).body.code).toBe(200)
   })
 })

@@ -1,7 +1,23 @@
 // @vitest-environment node
+import { AlipaySdk } from 'alipay-sdk'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signOrder } from '../services/payments'
-import { DEMO, DEMO_ID, demoShop, OTHER, OTHER_PASSWORD, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { SANDBOX_APP_ID } from '../payments/settings'
+import {
+  DEMO,
+  DEMO_ID,
+  demoShop,
+  foreignKeyPair,
+  lostNotices,
+  orderFields,
+  OTHER,
+  OTHER_PASSWORD,
+  paidNoticeFields,
+  signedNotice,
+  testShop,
+  TEST_DEMO_PASSWORD,
+  type TestShop,
+  type TestShopOptions,
+} from '../testing'
 
 let shop: TestShop
 let token: string
@@ -12,11 +28,16 @@ afterEach(async () => {
   await shop.close()
 })
 
-/** A fresh shop whose queries interleave, as on a database across the network. */
-async function interleaved() {
+/** A fresh seeded shop with these options, the demo user logged in. */
+async function reopen(options: TestShopOptions) {
   await shop.close()
-  shop = await testShop({ seed: true, interleaveQueries: true })
+  shop = await testShop({ seed: true, ...options })
   token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+}
+
+/** A fresh shop whose queries interleave, as on a database across the network. */
+async function interleaved(options: TestShopOptions = {}) {
+  await reopen({ interleaveQueries: true, ...options })
 }
 
 async function productId(name: string): Promise<number> {
@@ -63,7 +84,13 @@ async function spentToday(): Promise<number> {
   return Math.round(Number((await shop.post('/user/spendLimit', {}, token)).body.data.spent_today) * 100)
 }
 
-const gateway = (order: string) => shop.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { order } }).then((r) => r.json())
+async function orderStatus(id: number): Promise<number> {
+  return (await shop.db.selectFrom('product_orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+}
+
+async function salesOf(productId: number): Promise<number> {
+  return (await shop.db.selectFrom('products').select('sales_volume').where('id', '=', productId).executeTakeFirstOrThrow()).sales_volume
+}
 
 describe('order preview', () => {
   it('answers each kind asked, for the count asked', async () => {
@@ -235,10 +262,11 @@ describe('paying with Alipay', () => {
     expect(order).toMatchObject({ status: 0, pay_type: 'alipay', amount_cents: 2 * 69900, pay_time: null })
     expect(order.expire_time).toBe(order.create_time + 900)
     expect(await stockOf(row.id)).toBe(row.stock - 2)
-    expect(new URLSearchParams(pay).get('total_amount')).toBe('1398.00')
+    expect(orderFields(pay).biz).toMatchObject({ out_trade_no: `${order.order_sn}_1`, total_amount: '1398.00' })
 
-    expect(await gateway(pay)).toMatchObject({ code: 200 })
-    expect(await gateway(pay)).toMatchObject({ code: 200 })
+    expect(await shop.pay(pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
+    // the platform will not take a paid trade twice
+    expect(await shop.pay(pay)).toMatchObject({ resultStatus: '4000', memo: '交易已被支付' })
     const paid = await shop.db.selectFrom('product_orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
     expect(paid.status).toBe(1)
     expect(paid.pay_time).not.toBeNull()
@@ -248,37 +276,68 @@ describe('paying with Alipay', () => {
     expect(await stockOf(row.id)).toBe(row.stock - 2)
   })
 
-  it('two notices at the same time pay the order once', async () => {
-    await interleaved()
+  it('three notices at the same time pay the order once', async () => {
+    const notices = lostNotices()
+    await interleaved({ postNotice: notices.postNotice })
     const { row, order, pay } = await placeAlipay()
-    const answers = await Promise.all([gateway(pay), gateway(pay), gateway(pay)])
-    expect(answers.filter((a) => a.code === 200).length).toBeGreaterThanOrEqual(1)
-    expect((await shop.db.selectFrom('product_orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).status).toBe(1)
-    const sales = await shop.db.selectFrom('products').select('sales_volume').where('id', '=', row.product_id).executeTakeFirstOrThrow()
-    expect(sales.sales_volume).toBe(236 + 1)
+    expect(await shop.pay(pay)).toMatchObject({ resultStatus: '9000', notice: 'unreachable' })
+    expect(await orderStatus(order.id)).toBe(0)
+    const notice = notices.of(`${order.order_sn}_1`)
+    expect(await Promise.all([shop.notify(notice), shop.notify(notice), shop.notify(notice)])).toEqual(['success', 'success', 'success'])
+    expect(await orderStatus(order.id)).toBe(1)
+    expect(await salesOf(row.product_id)).toBe(236 + 1)
+    expect(await stockOf(row.id)).toBe(row.stock - 1)
     const paid = await shop.db.selectFrom('payments').select('status').where('order_kind', '=', 'product').where('order_id', '=', order.id).execute()
     expect(paid).toEqual([{ status: 1 }])
   })
 
-  it('a forged notice pays nothing', async () => {
-    const { order, pay } = await placeAlipay()
-    const params = new URLSearchParams(pay)
-    const tampered = new URLSearchParams(params)
-    tampered.set('total_amount', '0.01')
-    const wrongKey = new URLSearchParams(params)
-    wrongKey.set('sign', signOrder('not-the-shop-secret', Object.fromEntries(['out_trade_no', 'total_amount', 'subject', 'gateway'].map((k) => [k, params.get(k) ?? ''])) as never))
-    for (const notice of [tampered.toString(), wrongKey.toString()]) expect(await gateway(notice)).toMatchObject({ code: -1, msg: '签名错误' })
-    expect((await shop.db.selectFrom('product_orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).status).toBe(0)
+  it('a forged payment text or notice pays nothing', async () => {
+    const { row, order, pay } = await placeAlipay()
+    const { fields, biz } = orderFields(pay)
+    const tampered = new URLSearchParams({ ...fields, biz_content: JSON.stringify({ ...biz, total_amount: '0.01' }) }).toString()
+    const foreign = new AlipaySdk({ appId: SANDBOX_APP_ID, privateKey: foreignKeyPair().privateKey, keyType: 'PKCS8' })
+    const wrongKey = foreign.sdkExecute('alipay.trade.app.pay', { notify_url: fields.notify_url, bizContent: biz }, { bizContentAutoSnakeCase: false })
+    for (const text of [tampered, wrongKey]) expect(await shop.pay(text)).toMatchObject({ resultStatus: '4000', memo: expect.stringContaining('验签出错') })
+    expect(await shop.trades(`${order.order_sn}_1`)).toEqual([])
+    // the shop's side: a notice for less, or not signed by the platform
+    const fieldsPaid = paidNoticeFields(`${order.order_sn}_1`, '699.00')
+    for (const notice of [signedNotice({ ...fieldsPaid, total_amount: '0.01' }), signedNotice(fieldsPaid, foreignKeyPair().privateKey)]) {
+      expect(await shop.notify(notice)).toBe('fail')
+    }
+    expect(await orderStatus(order.id)).toBe(0)
+    expect(await salesOf(row.product_id)).toBe(236)
   })
 
-  it('a notice after the payment window pays nothing; the reserved pieces go back on sale with the next order', async () => {
+  it('after the payment window the platform takes no payment; the reserved pieces go back on sale with the next order', async () => {
     const { row, order, pay } = await placeAlipay()
     shop.advance(15 * 60)
-    expect(await gateway(pay)).toMatchObject({ code: -1, msg: '订单已超时，请重新下单' })
-    expect((await shop.db.selectFrom('product_orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).status).toBe(0)
+    expect(await shop.pay(pay)).toEqual({ resultStatus: '4000', memo: '交易已关闭' })
+    expect(await orderStatus(order.id)).toBe(0)
     await placeAlipay()
-    expect((await shop.db.selectFrom('product_orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).status).toBe(4)
+    expect(await orderStatus(order.id)).toBe(4)
     expect(await stockOf(row.id)).toBe(row.stock - 1)
+  })
+
+  it('a notice of a payment made in time that comes after the order was cancelled is given back; the pieces go back on sale once', async () => {
+    const notices = lostNotices()
+    await reopen({ postNotice: notices.postNotice })
+    const { row, order, pay } = await placeAlipay()
+    expect(await shop.pay(pay)).toMatchObject({ resultStatus: '9000', notice: 'unreachable' })
+    shop.advance(15 * 60)
+    const next = await placeAlipay()
+    expect(await orderStatus(order.id)).toBe(4)
+    expect(await stockOf(row.id)).toBe(row.stock - 1)
+
+    expect(await shop.notify(notices.of(`${order.order_sn}_1`))).toBe('success')
+    expect(await orderStatus(order.id)).toBe(4)
+    expect(await stockOf(row.id)).toBe(row.stock - 1)
+    expect(await salesOf(row.product_id)).toBe(236)
+    const [trade] = await shop.trades(`${order.order_sn}_1`)
+    expect(trade).toMatchObject({ status: 'TRADE_CLOSED', refund_amount: '699.00' })
+    expect(trade!.refunds).toHaveLength(1)
+    expect((await shop.post('/productOrder/finalPay', { order_sn: order.order_sn, transaction_id: 1 }, token)).body).toEqual({ code: -1, msg: '订单已取消，款项将原路退回', data: null })
+    // the next order is untouched by it
+    expect(await orderStatus(next.order.id)).toBe(0)
   })
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderNumber } from '../lib/ids'
-import { DEMO, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, orderFields, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
 
 // order numbers come from the real generator unless a test hands out one of its own
 vi.mock('../lib/ids', async (importOriginal) => {
@@ -70,36 +70,36 @@ describe('order numbers', () => {
   })
 })
 
-describe('the gateway address inside a payment text', () => {
-  const gatewayOf = async (s: TestShop, token: string, headers: Record<string, string> = {}) => {
+describe('the notice address inside a payment text', () => {
+  const notifyUrlOf = async (s: TestShop, token: string, headers: Record<string, string> = {}) => {
     const pay = (await order(s, token, headers)).json().data.pay.pay as string
-    return new URLSearchParams(pay).get('gateway')
+    return orderFields(pay).fields.notify_url
   }
+  const portOf = (s: TestShop) => new URL(s.origin).port
 
   it.each([
-    ['the address the shop listens on', { host: '127.0.0.1', port: 8080 }, 'http://127.0.0.1:8080/sandbox/alipay/pay'],
-    ['an IPv6 listening address in brackets', { host: '::1', port: 8080 }, 'http://[::1]:8080/sandbox/alipay/pay'],
-    ['the public base when one is set', { host: '0.0.0.0', port: 8080, publicBase: 'https://shop.example.com' }, 'https://shop.example.com/sandbox/alipay/pay'],
-    ['a path while the shop listens on every interface', { host: '0.0.0.0', port: 8080 }, '/sandbox/alipay/pay'],
+    ['the address the shop listens on', { host: '127.0.0.1', port: 8080 }, (port: string) => `http://127.0.0.1:${port}/api/alipay/notify`],
+    ['an IPv6 listening address in brackets', { host: '::1', port: 8080 }, (port: string) => `http://[::1]:${port}/api/alipay/notify`],
+    ['the public base when one is set', { host: '0.0.0.0', port: 8080, publicBase: 'https://shop.example.com' }, () => 'https://shop.example.com/api/alipay/notify'],
+    ['the loopback address while the shop listens on every interface', { host: '0.0.0.0', port: 8080 }, (port: string) => `http://127.0.0.1:${port}/api/alipay/notify`],
   ])('is %s, whatever Host the request names', async (_name, config, expected) => {
     const { shop: s, token } = await openShop({ config })
-    expect(await gatewayOf(s, token)).toBe(expected)
-    expect(await gatewayOf(s, token, { host: 'evil.example' })).toBe(expected)
-    expect(await gatewayOf(s, token, { host: 'evil.example:443', 'x-forwarded-host': 'evil.example' })).toBe(expected)
+    const url = expected(portOf(s))
+    expect(await notifyUrlOf(s, token)).toBe(url)
+    expect(await notifyUrlOf(s, token, { host: 'evil.example' })).toBe(url)
+    expect(await notifyUrlOf(s, token, { host: 'evil.example:443', 'x-forwarded-host': 'evil.example' })).toBe(url)
   })
 
   it('carries the port the shop really listens on', async () => {
     const { shop: s, token } = await openShop({ config: { host: '127.0.0.1', port: 0 } })
-    await s.app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = s.app.server.address() as { port: number }
-    expect(await gatewayOf(s, token, { host: 'evil.example' })).toBe(`http://127.0.0.1:${port}/sandbox/alipay/pay`)
+    expect(portOf(s)).not.toBe('0')
+    expect(await notifyUrlOf(s, token, { host: 'evil.example' })).toBe(`${s.origin}/api/alipay/notify`)
   })
 
-  it('still pays when it is a path', async () => {
+  it('still reaches the shop while it listens on every interface', async () => {
     const { shop: s, token } = await openShop({ config: { host: '0.0.0.0' } })
     const answer = (await order(s, token)).json().data
-    const res = await s.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { order: answer.pay.pay } })
-    expect(res.json()).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(await s.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect((await s.post('/order/status', { order_sn: answer.order_sn }, token)).body.code).toBe(200)
   })
 })

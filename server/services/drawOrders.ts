@@ -353,7 +353,9 @@ export async function unpaidDrawRecords(ctx: UserContext, input: RequestOf<'/Ord
 /** Closes an unpaid order whose payment is given back. */
 export async function closeUnpaidDrawOrder(trx: Db, orderId: number): Promise<void> {
   await closeUnpaidOrder(trx, orderId)
-  await markOrderRefunded(trx, 'draw', orderId)
+  // a second payment of a paid order goes back too, but the order keeps what it was paid for
+  const order = await findOrderById(trx, orderId)
+  if (order && order.status !== ORDER_PAID) await markOrderRefunded(trx, 'draw', orderId)
 }
 
 /** Pays a draw order inside the gateway's transaction. */
