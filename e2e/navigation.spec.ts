@@ -126,3 +126,42 @@ test('a reload opens the screen the address names again, over the home tab', asy
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
+
+for (const back of [
+  {
+    name: 'after a payment opens the screen kept for it and says "支付成功"',
+    kept: { route: 'pages/me/other/orderDetails', query: { id: '8' } },
+    search: '?pay_return=1&out_trade_no=P8&trade_no=T8&total_amount=59.00&method=alipay.trade.wap.pay.return&sign=s&sign_type=RSA2',
+    route: 'pages/me/other/orderDetails',
+    address: /#\/pages\/me\/other\/orderDetails\?id=8$/,
+    toast: '支付成功',
+  },
+  {
+    name: 'with nothing readable kept opens the order list and says "支付失败"',
+    kept: 'not a screen',
+    search: '?pay_return=1',
+    route: 'pages/me/other/order',
+    address: /#\/pages\/me\/other\/order$/,
+    toast: '支付失败',
+  },
+]) {
+  test(`a start back from the payment page ${back.name}, over the home tab`, async ({ page, server }) => {
+    await loggedIn(page, server)
+    server.answer('/productOrder/info', { code: 200, msg: '', data: { id: 8, order_sn: 'P8', status: 1, pay_type: 'alipay', order_amount: '59.00', number: 1, sku: null, product: { id: 3, name: '商品', image: [] } } })
+    server.answer('/productOrder/list', { code: 200, msg: '', data: [] })
+    await page.addInitScript((kept) => {
+      // once: as the app found it when it left for the payment page
+      if (sessionStorage.getItem('kept')) return
+      sessionStorage.setItem('kept', '1')
+      localStorage.setItem('cd:payReturn', JSON.stringify(kept))
+    }, back.kept)
+    await page.goto('/' + back.search)
+    await expect(topScreen(page)).toHaveAttribute('data-route', back.route)
+    await expect(page.getByText(back.toast)).toBeVisible()
+    await expect(page).toHaveURL(back.address)
+    expect(new URL(page.url()).search).toBe('')
+    expect(await page.evaluate(() => localStorage.getItem('cd:payReturn'))).toBeNull()
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+}

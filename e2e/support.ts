@@ -71,15 +71,54 @@ export async function logInThroughTheApp(page: Page, who: Account): Promise<void
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 }
 
+/** The user agent of the app shell: payments go through the payment platform's app (the sandbox sheet). */
+export const SHELL_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 ChengdaoShell/1.0'
+
+/**
+ * Pays an app order string as the platform's app does, in the sandbox: the gateway opens the trade
+ * from the signed string, the cashier pays it. The platform tells the shop afterwards, on its own.
+ */
+export async function payOrderString(request: APIRequestContext, orderString: string): Promise<void> {
+  const opened = await (
+    await request.post('/sandbox/alipay/gateway.do', { data: orderString, headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } })
+  ).json()
+  const trade = opened.alipay_trade_app_pay_response
+  expect(trade.code, trade.sub_msg).toBe('10000')
+  const paid = await (await request.post('/sandbox/alipay/cashier.do', { data: { trade_no: trade.trade_no, action: 'pay' } })).json()
+  expect(paid.resultStatus).toBe('9000')
+}
+
+/** Waits (a few seconds at most) until the shop counts the draw order paid. */
+export async function drawOrderPaid(request: APIRequestContext, token: string, orderSn: string): Promise<void> {
+  await expect
+    .poll(async () => (await (await request.post('/api/order/status', { data: { order_sn: orderSn }, headers: { token } })).json()).code, { timeout: 5_000 })
+    .toBe(200)
+}
+
 /** Buys `count` boxes of a series, pays them in the sandbox and opens them: the prizes go to the warehouse. */
 export async function drawPrizes(request: APIRequestContext, token: string, seriesId: number, count: number): Promise<void> {
   const order = await (
     await request.post('/api/order/pay', { data: { blind_box_id: seriesId, number: count, coupon_item_id: 0, bargain_id: 0 }, headers: { token } })
   ).json()
   expect(order.code).toBe(200)
-  const paid = await (await request.post('/sandbox/alipay/pay', { data: { order: order.data.pay.pay } })).json()
-  expect(paid.code).toBe(200)
+  await payOrderString(request, order.data.pay.pay)
+  await drawOrderPaid(request, token, order.data.order_sn)
   const opened = await (await request.post('/api/BlindBox/open', { data: { blind_box_id: seriesId, num: count }, headers: { token } })).json()
   expect(opened.code).toBe(200)
   expect(opened.data).toHaveLength(count)
+}
+
+/** The whole browser is on the sandbox's phone-web payment page (showing `amount`, when given). */
+export async function onThePaymentPage(page: Page, amount?: string): Promise<void> {
+  await expect(page).toHaveURL(/\/sandbox\/alipay\/gateway\.do\?/)
+  await expect(page).toHaveTitle('支付宝沙箱')
+  await expect(page.getByText('支付宝沙箱', { exact: true })).toBeVisible()
+  await expect(page.locator('body')).toContainText('￥' + (amount ?? ''))
+}
+
+/** Pays ("立即付款") or quits ("取消付款") on the payment page; the browser comes back to the app, whose address loses the platform's query. */
+export async function leaveThePaymentPage(page: Page, button: '立即付款' | '取消付款'): Promise<void> {
+  await page.getByRole('button', { name: button }).click()
+  await expect(page).toHaveURL(/^[^?]*\/#\/pages\//, { timeout: 10_000 })
 }

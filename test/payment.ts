@@ -45,3 +45,8 @@ export function sandboxAnswers(server: FakeServer, trade: Trade, options: { trad
     body: { resultStatus: options.resultStatus ?? '9000' },
   })
 }
+
+/** What a plain browser adds to every pay operation: the phone-web page, and the app as the way back. */
+export function wapFields(): { pay_channel: 'wap'; return_url: string } {
+  return { pay_channel: 'wap', return_url: `${location.origin}${location.pathname}?pay_return=1` }
+}

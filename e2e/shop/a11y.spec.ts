@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { readFileSync } from 'node:fs'
-import { apiToken, topScreen as top } from '../support'
+import { apiToken, SHELL_USER_AGENT, topScreen as top } from '../support'
 
 // Every screen of the route table, opened by its address with real arguments from the demo shop
 // (logged in as the demo user where the screen needs it), and the main dialogs, checked by axe-core
@@ -158,24 +158,28 @@ for (const [name, route] of routeTable()) {
 }
 
 /** The main dialogs: where each opens (a screen of the table), the tap that opens it and its name. */
-const dialogs: { name: string; screen: string; query?: (ids: Ids) => string; open: (screen: Locator) => Promise<void> }[] = [
+const dialogs: { name: string; screen: string; query?: (ids: Ids) => string; open: (screen: Locator) => Promise<void>; shell?: boolean }[] = [
   { name: '提示', screen: 'set', open: (s) => s.getByRole('button', { name: '退出登录' }).click() },
   { name: '选择规格', screen: 'goodsDetails', open: (s) => s.getByRole('button', { name: '立即购买' }).click() },
-  { name: '支付宝沙箱', screen: 'cashier', query: (ids) => `goods=${json({ id: ids.series, name: '星河漫游', price: '9.90' })}&goodsNum=1`, open: (s) => s.getByRole('button', { name: '确认支付' }).click() },
+  { name: '支付宝沙箱', screen: 'cashier', query: (ids) => `goods=${json({ id: ids.series, name: '星河漫游', price: '9.90' })}&goodsNum=1`, open: (s) => s.getByRole('button', { name: '确认支付' }).click(), shell: true },
   { name: '请选择所在地区', screen: 'editAddress', query: () => '', open: (s) => s.getByPlaceholder('请输入所在地区').click() },
   { name: '邮费详情', screen: 'orderConfirmTwo', open: (s) => s.getByRole('button', { name: /运费/ }).click() },
 ]
 
 for (const dialog of dialogs) {
-  test(`the dialog "${dialog.name}" has no serious or critical accessibility violation`, async ({ page, request }) => {
-    const ids = await demoIds(request, await logIn(page, request))
-    const route = routeTable().get(dialog.screen)!
-    const query = (dialog.query ?? screens[dialog.screen].query)?.(ids)
-    await page.goto(`/#/${route}${query ? '?' + query : ''}`)
-    await expect(top(page)).toHaveAttribute('data-route', route)
-    await dialog.open(top(page))
-    const shown = page.getByRole('dialog', { name: dialog.name })
-    await expect(shown).toBeVisible()
-    await expectAccessible(page, `dialog ${dialog.name}`, shown)
+  test.describe(dialog.shell ? 'in the app shell' : 'in a phone browser', () => {
+    // the payment platform's app (the sandbox sheet) pays only in the app shell
+    if (dialog.shell) test.use({ userAgent: SHELL_USER_AGENT })
+    test(`the dialog "${dialog.name}" has no serious or critical accessibility violation`, async ({ page, request }) => {
+      const ids = await demoIds(request, await logIn(page, request))
+      const route = routeTable().get(dialog.screen)!
+      const query = (dialog.query ?? screens[dialog.screen].query)?.(ids)
+      await page.goto(`/#/${route}${query ? '?' + query : ''}`)
+      await expect(top(page)).toHaveAttribute('data-route', route)
+      await dialog.open(top(page))
+      const shown = page.getByRole('dialog', { name: dialog.name })
+      await expect(shown).toBeVisible()
+      await expectAccessible(page, `dialog ${dialog.name}`, shown)
+    })
   })
 }

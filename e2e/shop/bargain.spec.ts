@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { apiToken, drawPrizes, landOnDrawHome, logInThroughTheApp, registerUser, topScreen as top, type Account } from '../support'
+import { apiToken, drawPrizes, landOnDrawHome, leaveThePaymentPage, logInThroughTheApp, onThePaymentPage, registerUser, topScreen as top, type Account } from '../support'
 
 // A special-price bargain between two users: the owner's opening starts it (the shop runs with
 // BARGAIN_CHANCE 1), a friend picks the code up from the clipboard and cuts, and the owner buys
@@ -109,9 +109,8 @@ test('a friend cuts the owner\'s special price from the clipboard code, and the 
   await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
   await expect(top(page).locator('.cashier-row__money')).toHaveText(`￥${after.price.toFixed(2)}`)
   await top(page).getByRole('button', { name: '确认支付' }).click()
-  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
-  await expect(sandbox).toContainText(after.price.toFixed(2))
-  await sandbox.getByRole('button', { name: '立即付款' }).click()
+  await onThePaymentPage(page, after.price.toFixed(2))
+  await leaveThePaymentPage(page, '立即付款')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/fudaiDetails', { timeout: 10_000 })
 
   // bought once: the bargain runs no more, and the ball is gone from the draw home

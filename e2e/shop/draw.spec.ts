@@ -1,11 +1,10 @@
-import { test, expect, type APIRequestContext } from '@playwright/test'
-import { apiToken, landOnDrawHome, logInThroughTheApp, registerUser, topScreen as top } from '../support'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { apiToken, landOnDrawHome, leaveThePaymentPage, logInThroughTheApp, onThePaymentPage, registerUser, SHELL_USER_AGENT, topScreen as top } from '../support'
 
-// The draw from end to end against the reference server and its sandbox Alipay.
+// The draw from end to end against the reference server and its sandbox Alipay: in a phone browser
+// through the platform's phone-web page, in the app shell through its app (the sandbox sheet).
 
 // tests run side by side: no two of them buy or open boxes for the same account
-
-
 
 test('a guest plays the free trial and sees "恭喜开出"', async ({ page }) => {
   await page.goto('/')
@@ -16,7 +15,7 @@ test('a guest plays the free trial and sees "恭喜开出"', async ({ page }) =>
   await expect(top(page).getByRole('button', { name: '再玩一次' })).toBeVisible()
 })
 
-test('the demo user buys five, pays in the sandbox, owns six more and opens them all into the warehouse', async ({ page, request }) => {
+test('the demo user buys five, pays on the phone-web page, owns six more and opens them all into the warehouse', async ({ page, request }) => {
   // the only test that buys as the demo user
   const who = { mobile: '13800138000', password: process.env.E2E_DEMO_PASSWORD ?? 'demo2026ok' }
   await page.goto('/')
@@ -35,11 +34,10 @@ test('the demo user buys five, pays in the sandbox, owns six more and opens them
   await expect(top(page).locator('.cashier-gift')).toContainText('1个')
   await top(page).getByRole('button', { name: '确认支付' }).click()
 
-  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
-  await expect(sandbox).toBeVisible()
-  await expect(sandbox).toContainText('￥')
-  await sandbox.getByRole('button', { name: '立即付款' }).click()
-  await expect(sandbox).toBeHidden()
+  // the whole browser goes to the payment page, and comes back to the app once paid
+  await onThePaymentPage(page, '49.50')
+  await leaveThePaymentPage(page, '立即付款')
+  await expect(page.getByText('支付成功')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/fudaiDetails', { timeout: 10_000 })
   expect(await owned(request, token, series.id)).toBe(ownedBefore + 6)
   await expect(top(page).locator('.fudai-mode__text')).toContainText(`已有${ownedBefore + 6}个`)
@@ -89,7 +87,8 @@ test('the lucky-bag screen shares a poster whose code names its series', async (
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
-test('the back button in the sandbox payment app cancels the payment and keeps the cashier', async ({ page, request }) => {
+/** A new user on the cashier of a ten-box bundle of the first series. */
+async function atTheCashier(page: Page, request: APIRequestContext) {
   const who = await registerUser(request)
   await page.goto('/')
   await landOnDrawHome(page)
@@ -98,16 +97,44 @@ test('the back button in the sandbox payment app cancels the payment and keeps t
   await page.getByRole('button', { name: /豪气十连/ }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
   await expect(top(page).locator('.cashier-gift')).toContainText('2个')
+  return who
+}
+
+test('quitting the phone-web page comes back to the cashier paying the order again, which then pays it', async ({ page, request }) => {
+  await atTheCashier(page, request)
   await top(page).getByRole('button', { name: '确认支付' }).click()
-  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
-  await expect(sandbox).toBeVisible()
-  await page.goBack()
-  await expect(sandbox).toBeHidden()
+  await onThePaymentPage(page, '99.00')
+  await leaveThePaymentPage(page, '取消付款')
+  await expect(page.getByText('支付失败')).toBeVisible()
+  // the order waits unpaid, and the button pays it again
   await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
   await expect(top(page).getByText(/支付剩余时间 1[45]:\d\d/)).toBeVisible()
-  // the order waits unpaid, and the button pays it again
+  await expect(top(page).locator('.cashier-goods__count')).toHaveText('10个')
   await top(page).getByRole('button', { name: '确认支付' }).click()
-  await expect(sandbox).toBeVisible()
-  await sandbox.getByRole('button', { name: '立即付款' }).click()
+  await onThePaymentPage(page, '99.00')
+  await leaveThePaymentPage(page, '立即付款')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/fudaiDetails', { timeout: 10_000 })
+  await expect(top(page).locator('.fudai-mode__text')).toContainText('已有12个')
+})
+
+test.describe('in the app shell', () => {
+  test.use({ userAgent: SHELL_USER_AGENT })
+
+  test('pays through the platform\'s app: the back key cancels and keeps the cashier, "立即付款" pays', async ({ page, request }) => {
+    await atTheCashier(page, request)
+    await top(page).getByRole('button', { name: '确认支付' }).click()
+    const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
+    await expect(sandbox).toContainText('￥99.00')
+    await page.goBack()
+    await expect(sandbox).toBeHidden()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
+    await expect(top(page).getByText(/支付剩余时间 1[45]:\d\d/)).toBeVisible()
+    // the order waits unpaid, and the button pays it again, without leaving the app
+    await top(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(sandbox).toContainText('￥99.00')
+    await sandbox.getByRole('button', { name: '立即付款' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/fudaiDetails', { timeout: 10_000 })
+    await expect(top(page).locator('.fudai-mode__text')).toContainText('已有12个')
+    expect(page.url()).not.toContain('/sandbox/')
+  })
 })

@@ -33,5 +33,7 @@ test('a limit of 20.00 refuses a five-box bundle of 9.90 with its message', asyn
   await expect(top(page).locator('.cashier-row__money')).toContainText('49.50')
   await top(page).getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('已超过今日消费上限')).toBeVisible()
-  await expect(page.getByRole('dialog', { name: '支付宝沙箱' })).toHaveCount(0)
+  // nothing to pay: the browser stays in the app
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/cashier')
+  expect(page.url()).not.toContain('/sandbox/')
 })

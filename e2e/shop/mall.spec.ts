@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { drawPrizes, landOnDrawHome, logInThroughTheApp, registerUser, topScreen as top } from '../support'
+import { drawPrizes, landOnDrawHome, leaveThePaymentPage, logInThroughTheApp, onThePaymentPage, registerUser, topScreen as top } from '../support'
 
 // Products bought from their details against the reference server: one with diamonds, one through
 // the sandbox Alipay. The user is new and has this test to itself.
@@ -89,10 +89,9 @@ test('a new user finds a product by search, buys it with diamonds, then buys ano
   await buyFromDetails(page, other.id, '现金支付')
   await expect(top(page)).toContainText('支付宝支付')
   await confirmOrder(page)
-  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
-  await expect(sandbox).toBeVisible()
-  await sandbox.getByRole('button', { name: '立即付款' }).click()
-  await expect(sandbox).toBeHidden()
+  await onThePaymentPage(page)
+  await leaveThePaymentPage(page, '立即付款')
+  await expect(page.getByText('支付成功')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/order', { timeout: 10_000 })
   const orders = await call(request, '/productOrder/list', { page: 1, limit: 10, status: [1] }, token)
   expect(orders.find((o: { pay_type: string }) => o.pay_type === 'alipay')).toBeTruthy()

@@ -1,8 +1,8 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { apiToken, landOnDrawHome, logInThroughTheApp, registerUser, tabEntry, topScreen as top } from '../support'
+import { apiToken, landOnDrawHome, leaveThePaymentPage, logInThroughTheApp, onThePaymentPage, registerUser, tabEntry, topScreen as top } from '../support'
 
 // Product orders from the order list and the order details, against the reference server and its
-// sandbox Alipay. Each test has a new user of its own, with one unpaid Alipay order.
+// sandbox Alipay (its phone-web page). Each test has a new user of its own, with one unpaid Alipay order.
 
 const DEMO = { mobile: '13800138000', password: process.env.E2E_DEMO_PASSWORD ?? 'demo2026ok' }
 
@@ -70,19 +70,36 @@ test('an unpaid order cancelled in its details leaves "待付款" when the list 
   await expect(top(page).locator('.order-item', { hasText: name })).toContainText('已取消')
 })
 
-test('an unpaid Alipay order paid from the list in the sandbox moves to "进行中"', async ({ page, request }) => {
+test('an unpaid Alipay order paid from the list on the phone-web page comes back to the list, "进行中"', async ({ page, request }) => {
   const { who, name } = await userWithUnpaidOrder(request)
   await openOrders(page, who, '待付款')
   const row = top(page).locator('.order-item', { hasText: name })
   await row.getByRole('button', { name: '立即支付' }).click()
   await answerYes(page, '是否继续支付?')
 
-  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱' })
-  await expect(sandbox).toBeVisible()
-  await sandbox.getByRole('button', { name: '立即付款' }).click()
-  await expect(sandbox).toBeHidden()
-  // the list reloads once the shop has the gateway's notice
-  await expect(top(page).getByText('暂无订单')).toBeVisible({ timeout: 10_000 })
+  await onThePaymentPage(page)
+  await leaveThePaymentPage(page, '立即付款')
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/order')
+  // the shop has the platform's notice: the order is under way
   await top(page).getByRole('tab', { name: '进行中' }).click()
-  await expect(top(page).locator('.order-item', { hasText: name })).toContainText('进行中')
+  await expect(top(page).locator('.order-item', { hasText: name })).toContainText('进行中', { timeout: 10_000 })
+  await top(page).getByRole('tab', { name: '待付款' }).click()
+  await expect(top(page).getByText('暂无订单')).toBeVisible()
+})
+
+test('paying again from the details and quitting the page comes back to those details, still unpaid', async ({ page, request }) => {
+  const { who, name } = await userWithUnpaidOrder(request)
+  await openOrders(page, who, '待付款')
+  await top(page).locator('.order-item', { hasText: name }).locator('.order-item__body').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/orderDetails')
+  await top(page).getByRole('button', { name: '立即支付' }).click()
+  await answerYes(page, '是否继续支付?')
+
+  await onThePaymentPage(page)
+  await leaveThePaymentPage(page, '取消付款')
+  await expect(page.getByText('支付失败')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/other/orderDetails')
+  await expect(top(page)).toContainText('此订单暂未付款，请尽快付款')
+  await expect(top(page).getByRole('button', { name: '立即支付' })).toBeVisible()
 })

@@ -83,7 +83,10 @@ export type ConfigKey = (typeof configKeys)[number]
 /** The texts asked for, by key; a key the shop does not know is absent. */
 export type ConfigBatch = Partial<Record<ConfigKey, string>> & { [key: string]: string | undefined }
 
-/** The payment hand-off: `pay` is the order text for the Alipay app. */
+/**
+ * The payment hand-off: `pay` is the payment platform's app order string, or, for a payment asked
+ * with `pay_channel` "wap", the address of its phone-web payment page.
+ */
 export interface PaymentHandOff {
   pay: string
 }

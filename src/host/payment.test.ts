@@ -4,6 +4,8 @@ import PaymentSheet from './PaymentSheet.vue'
 import { parseAppOrder, paymentChannel, paymentFields, requestPaymentService } from './payment'
 import { capturePaymentReturn, takePaymentReturn } from './payReturn'
 import { registerApp, resetApp } from './app'
+import * as historyModule from './history'
+import { installHistory, takeOpenedAddress } from './history'
 import * as device from './device'
 import { getStorageSync, setStorageSync } from './storage'
 import { fakeServer, type FakeServer } from '../../test/fakeHttp'
@@ -107,6 +109,28 @@ describe('the app order string, paid in the sandbox', () => {
     expect(dialog()).toBeNull()
   })
 
+  it.each([
+    ['while the trade opens', false],
+    ['once it is open', true],
+  ])('the back key leaves %s: failure, the app shows again, and the trade is cancelled', async (_name, waitForIt) => {
+    // the back key as the host hears it: the handler registered last answers first
+    const backs: (() => boolean)[] = []
+    vi.spyOn(historyModule, 'interceptBack').mockImplementation((fn) => {
+      backs.push(fn)
+      return () => void backs.splice(backs.indexOf(fn) >>> 0, 1)
+    })
+    const pressBack = () => [...backs].reverse().some((fn) => fn())
+    const result = requestPaymentService('alipay', order)
+    if (waitForIt) await flushPromises()
+    expect(pressBack()).toBe(true)
+    expect(await result).toEqual({ ok: false, reason: 'cancelled' })
+    expect(app.onShow).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(sentTo(CASHIER).map((c) => c.body)).toEqual([{ trade_no: 'T9001', action: 'cancel' }])
+    expect(backs).toEqual([])
+  })
+
   it('refuses an unreadable order text or another provider without leaving the app', async () => {
     const noBiz = new URLSearchParams({ app_id: '1', sign: 's', biz_content: '{broken' }).toString()
     for (const text of ['not an order', '', noBiz, 'javascript:alert(1)']) expect((await requestPaymentService('alipay', text)).ok).toBe(false)
@@ -161,6 +185,16 @@ describe('a start that comes back from the payment page', () => {
     // read once
     expect(takePaymentReturn()).toBeNull()
     expect(getStorageSync('payReturn')).toBe('')
+  })
+
+  it('the start takes the page query off the browser address, and the address names no screen of its own', () => {
+    setStorageSync('payReturn', cashier)
+    history.replaceState(null, '', '/?pay_return=1&out_trade_no=D1&trade_no=T9001&sign=s#/pages/me/me')
+    installHistory()
+    expect(location.search).toBe('')
+    expect(location.pathname).toBe('/')
+    expect(takeOpenedAddress()).toBeNull()
+    expect(takePaymentReturn()).toEqual({ screen: '/pages/me/other/cashier?isPay=true&order_sn=D1', paid: true })
   })
 
   it('any other start is none, and leaves what is kept alone', () => {

@@ -181,11 +181,22 @@ function ask(): Promise<boolean> {
 
 async function payInSandbox(order: AppOrder, orderText: string): Promise<PaymentResult> {
   appHide()
-  // the back key does nothing while the trade opens or is paid
-  const holdBack = interceptBack(() => true)
+  // the back key leaves while the trade opens (a trade opened after all is cancelled), and does
+  // nothing while the payment is on its way
+  let quit = () => {}
+  const quitting = new Promise<'quit'>((resolve) => (quit = () => resolve('quit')))
+  const holdBack = interceptBack(() => {
+    if (paymentSheet.phase === 'opening') quit()
+    return true
+  })
   try {
     Object.assign(paymentSheet, { open: true, subject: order.subject, amount: order.total_amount, phase: 'opening' })
-    const trade = await openTrade(orderText)
+    const opening = openTrade(orderText)
+    const trade = await Promise.race([opening, quitting])
+    if (trade === 'quit') {
+      void opening.then((late) => late && settleTrade(late.trade_no, 'cancel'))
+      return { ok: false, reason: 'cancelled' }
+    }
     if (!trade) return { ok: false, reason: 'the gateway refused the order' }
     paymentSheet.subject = trade.subject || order.subject
     paymentSheet.amount = trade.total_amount || order.total_amount

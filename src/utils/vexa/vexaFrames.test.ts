@@ -20,7 +20,9 @@ vi.mock(import('@/host/payment'), async (importOriginal) => ({
   requestPaymentService: vi.fn(),
 }))
 
-import { compareVersion, confirm, copyText, funDate, getClipboardData, requestPayment, updataVersion } from './vexaFrames'
+import { compareVersion, confirm, copyText, funDate, getClipboardData, paymentReturned, requestPayment, updataVersion } from './vexaFrames'
+import { payJudge } from '@/api/app'
+import { orderUnpaid } from '@/api/blindBox'
 import { updatePublicKey } from '@/config/base'
 import { installPackage, restartApp } from '@/host/device'
 import { showModal, showToast } from '@/host/feedback'
@@ -29,6 +31,8 @@ import { requestPaymentService } from '@/host/payment'
 beforeEach(() => {
   vi.clearAllMocks()
 })
+
+const ORDER_TEXT = 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22D1%22%7D&method=alipay.trade.app.pay&sign=x'
 
 function toastTexts(): string[] {
   return vi.mocked(showToast).mock.calls.map(([o]) => o.title)
@@ -81,10 +85,36 @@ describe('requestPayment', () => {
   ])('$name → $ok and "$toast"', async ({ service, ok, toast }) => {
     vi.mocked(requestPaymentService).mockImplementationOnce(service)
 
-    await expect(requestPayment('alipay', 'out_trade_no=1&sign=x')).resolves.toBe(ok)
+    await expect(requestPayment('alipay', ORDER_TEXT, '/pages/me/other/order')).resolves.toBe(ok)
 
-    expect(vi.mocked(requestPaymentService)).toHaveBeenCalledWith('alipay', 'out_trade_no=1&sign=x')
+    expect(vi.mocked(requestPaymentService)).toHaveBeenCalledWith('alipay', ORDER_TEXT, { returnTo: '/pages/me/other/order' })
     expect(toastTexts()).toEqual([toast])
+  })
+
+  describe('back from a payment page', () => {
+    let server: FakeServer
+    beforeEach(() => {
+      server = fakeServer()
+        .answer('/order/status', { body: { code: -1, msg: '订单未支付', data: null } })
+        .answer('/Order/unpaid', { body: { code: -1, msg: '订单不存在', data: null } })
+    })
+    afterEach(() => server.restore())
+
+    it.each([
+      [true, '支付成功'],
+      [false, '支付失败'],
+    ])('paid %s: "%s" comes after the messages of the answers on their way, and of those they start', async (paid, toast) => {
+      // the screen kept for the return asks how its order stands, and then loads it
+      void payJudge({ query: { order_sn: 'D1' } }).then(() => orderUnpaid({ query: { order_sn: 'D1', page: 1, limit: 1 } }))
+      await paymentReturned(paid)
+      expect(toastTexts()).toEqual(['订单未支付', '订单不存在', toast])
+    })
+
+    it('with nothing on its way, says it at once', async () => {
+      await paymentReturned(true)
+      expect(toastTexts()).toEqual(['支付成功'])
+      expect(server.sent).toEqual([])
+    })
   })
 })
 

@@ -6,7 +6,10 @@ import * as feedback from '@/host/feedback'
 import { paymentSheet } from '@/host/payment'
 import type { CouponRecord } from '@/api/contract'
 import { mutations, resetSetting, state } from '@/store/module/setting'
+import * as device from '@/host/device'
+import { getStorageSync } from '@/host/storage'
 import { settle } from '../../../../test/host'
+import { appOrderString, CASHIER, GATEWAY, wapFields, wapPageUrl } from '../../../../test/payment'
 import { ok, openScreen, refusedWith as refused, type Answers, type OpenedScreen } from '../../../../test/screen'
 import { boxIdCount, chanceLines, couponApplies, giftCount, orderAccount, paidCount, payTimeText, sumMoney } from './cashier'
 
@@ -116,13 +119,9 @@ describe('cashier rules', () => {
 // ---------------------------------------------------------------------------------------------
 
 const GOODS = { blind_box_id: 3, price: '9.9', name: '星河系列', boxImages: [{ path: '/files/star.png' }] }
-const ORDER_TEXT = new URLSearchParams({
-  out_trade_no: 'D1001',
-  total_amount: '49.50',
-  subject: '星河系列 x5',
-  gateway: 'http://pay.test/sandbox/alipay/pay',
-  sign: 'sig',
-}).toString()
+const TRADE = { out_trade_no: 'D1001', total_amount: '49.50', subject: '星河系列 x5' }
+const ORDER_TEXT = appOrderString(TRADE)
+const WAP = wapFields()
 const boxIds = (n: number) => Array.from({ length: n }, (_, i) => 100 + i).join(',')
 
 /** An unpaid draw record of the series at 9.9; `order_amount` only when given, as not every shop sends it. */
@@ -138,7 +137,8 @@ const DEFAULT_ANSWERS: Answers = {
   '/order/repay': ok({ order_sn: 'D1002', pay: { pay: ORDER_TEXT } }),
   '/order/status': refused('订单未支付'),
   '/Order/unpaid': unpaid(6),
-  '/sandbox/alipay/pay': ok(null),
+  [GATEWAY]: { body: { alipay_trade_app_pay_response: { code: '10000', msg: 'Success', trade_no: 'T1001', ...TRADE }, sign: 's' } },
+  [CASHIER]: { body: { resultStatus: '9000' } },
   '/BlindBox/blindBoxDetail': ok({ blind_box_id: 3, name: '星河系列', price: '9.9', wait_open_count: 6, box_images: [] }),
   '/BlindBox/blindBoxProducts': ok({ list: [], probability: [] }),
 }
@@ -257,7 +257,7 @@ describe('cashier screen, new purchase', () => {
 
     await button('确认支付').trigger('click')
     await settle()
-    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 5, coupon_item_id: 12, bargain_id: 0 }])
+    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 5, coupon_item_id: 12, bargain_id: 0, ...WAP }])
     expect(sandbox()?.textContent).toContain('￥49.50')
   })
 
@@ -283,7 +283,8 @@ describe('cashier screen, new purchase', () => {
     expect(sandbox()).not.toBeNull()
     pressIn(sandbox(), '立即付款')
     await settle()
-    expect(sentTo('/sandbox/alipay/pay')).toEqual([{ order: ORDER_TEXT }])
+    expect(sentTo(GATEWAY)).toEqual([ORDER_TEXT])
+    expect(sentTo(CASHIER)).toEqual([{ trade_no: 'T1001', action: 'pay' }])
     expect(sentTo('/order/status')).toEqual([{ order_sn: 'D1001' }])
     expect(toast.mock.calls.map(([o]) => o.title)).toContain('支付成功')
     expect(state.isBargain).toBe(true)
@@ -295,7 +296,7 @@ describe('cashier screen, new purchase', () => {
     await openCashier(newPurchase(5, { isSpecial: true, bargain: { id: 77 }, goodsNum: 1 }))
     await button('确认支付').trigger('click')
     await settle()
-    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 1, coupon_item_id: 0, bargain_id: 77 }])
+    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 1, coupon_item_id: 0, bargain_id: 77, ...WAP }])
     pressIn(sandbox(), '取消付款')
     await settle()
     expect(toast.mock.calls.map(([o]) => o.title)).toContain('支付失败')
@@ -307,7 +308,7 @@ describe('cashier screen, new purchase', () => {
     await button('确认支付').trigger('click')
     await settle()
     expect(sentTo('/order/pay')).toHaveLength(1)
-    expect(sentTo('/order/repay')).toEqual([{ order_sn: 'D1001' }])
+    expect(sentTo('/order/repay')).toEqual([{ order_sn: 'D1001', ...WAP }])
   })
 
   it.each([
@@ -350,6 +351,35 @@ describe('cashier screen, new purchase', () => {
   })
 })
 
+describe('cashier screen, paid on the phone-web page', () => {
+  const page = { body: { code: 200, msg: '', data: { order_sn: 'D1001', pay: { pay: wapPageUrl(TRADE) } } } }
+  it.each<{ name: string; args: Record<string, unknown>; answers: Answers; kept: Record<string, string> }>([
+    {
+      name: 'a new purchase comes back paying its new order again',
+      args: newPurchase(5),
+      answers: { '/order/pay': page },
+      kept: { goods: JSON.stringify(GOODS), isPay: 'true', order_sn: 'D1001' },
+    },
+    {
+      name: 'an order from the order list comes back for the list, with the series the order names',
+      args: { isPay: true, order_sn: 'D1000', isOrder: true },
+      answers: { '/order/repay': page },
+      kept: { goods: JSON.stringify({ blind_box_id: 3, name: '星河系列', price: '9.9', box_images: [] }), isPay: 'true', order_sn: 'D1001', isOrder: 'true' },
+    },
+  ])('$name', async ({ args, answers, kept }) => {
+    const leave = vi.spyOn(device, 'leaveFor').mockImplementation(() => undefined)
+    await openCashier(args, answers)
+    await button('确认支付').trigger('click')
+    await settle()
+    expect(leave).toHaveBeenCalledWith(wapPageUrl(TRADE))
+    expect(sandbox()).toBeNull()
+    expect(getStorageSync('payReturn')).toEqual({ route: PAGES.cashier, query: kept })
+    // the browser is on its way: nothing is said and the screen does not change under it
+    expect(toast.mock.calls.map(([o]) => o.title)).not.toContain('支付失败')
+    expect(routes()).toEqual(['pages/blank/blank', 'pages/me/other/cashier'])
+  })
+})
+
 describe('cashier screen, unpaid order from the order list', () => {
   const fromList = { isPay: true, order_sn: 'D1001', isOrder: true }
 
@@ -381,7 +411,7 @@ describe('cashier screen, unpaid order from the order list', () => {
     await button('确认支付').trigger('click')
     await settle()
     expect(state.isOrder).toBe(true)
-    expect(sentTo('/order/repay')).toEqual([{ order_sn: 'D1001' }])
+    expect(sentTo('/order/repay')).toEqual([{ order_sn: 'D1001', ...WAP }])
     expect(sandbox()).not.toBeNull()
   })
 

@@ -36,6 +36,13 @@ describe('order list screen', () => {
     ])
   })
 
+  it('a refunded order reads "已退款" where a cancelled one reads "已取消"', async () => {
+    screen = await openScreen(PAGES.order, {}, { '/productOrder/list': ok([listOrder(1, 4, { is_refund: 1 }), listOrder(2, 4)]) })
+    const cards = screen.page().findAll('.order-item')
+    expect(cards.map((c) => c.find('.order-item__state').text())).toEqual(['已退款', '已取消'])
+    expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([['删除订单'], ['删除订单']])
+  })
+
   it('"待付款" with one unpaid draw of three and no orders shows that row and no empty state', async () => {
     screen = await openScreen(PAGES.order, {}, { '/productOrder/list': ok([]), '/Order/unpaid': ok([unpaidDraw(1, 3)]) })
     const page = await onUnpaidTab()

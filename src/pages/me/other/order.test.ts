@@ -22,6 +22,18 @@ describe('order list: tabs, states and buttons', () => {
     expect(labels(status)).toEqual(buttons)
   })
 
+  it.each<[string, ProductOrderStatus, Record<string, unknown>, string]>([
+    ['a refunded cancelled order', 4, { is_refund: 1 }, '已退款'],
+    ['a refund flag sent as text', 4, { is_refund: '1' }, '已退款'],
+    ['a cancelled order without a refund', 4, { is_refund: 0 }, '已取消'],
+    ['a shop that never says', 4, {}, '已取消'],
+    ['a flag on an order that is not cancelled', 3, { is_refund: 1 }, '已完成'],
+  ])('%s reads "%s"; its buttons stay those of its state', (_name, status, extra, label) => {
+    const order = listOrder(1, status, extra)
+    expect(statusLabel(order)).toBe(label)
+    expect(listButtons(order)).toEqual(listButtons(listOrder(1, status)))
+  })
+
   it('an order in a state the list does not know gets no label and no buttons', () => {
     const odd = listOrder(1, 9 as ProductOrderStatus)
     expect(statusLabel(odd)).toBe('')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressOf, detailsButtons, detailsFace, orderLines, payIndexOf, postagePicture, rebuyUrl, stateIndexOf, stateList } from './orderDetails'
+import { addressOf, bannerOf, detailsButtons, detailsFace, orderLines, payIndexOf, postagePicture, rebuyUrl, stateIndexOf, stateList } from './orderDetails'
 import { detailsOrder } from './orderFixtures'
 
 describe('order details: banner and buttons by state', () => {
@@ -13,6 +13,17 @@ describe('order details: banner and buttons by state', () => {
     const order = detailsOrder(1, status)
     expect(stateList[stateIndexOf(order)]?.label ?? null).toBe(banner)
     expect(detailsButtons(order).map((b) => b.label)).toEqual(buttons)
+  })
+
+  it.each([
+    [4, { is_refund: 1 }, '已退款'],
+    [4, { is_refund: 0 }, null],
+    [4, {}, null],
+    [0, { is_refund: 1 }, '待付款'],
+  ] as const)('state %i with %j shows the banner %s; a cancelled order keeps its one button', (status, extra, banner) => {
+    const order = detailsOrder(1, status, extra)
+    expect(bannerOf(order)?.label ?? null).toBe(banner)
+    expect(detailsButtons(order).map((b) => b.label)).toEqual(detailsButtons(detailsOrder(1, status)).map((b) => b.label))
   })
 
   it('an order not loaded yet offers nothing', () => {

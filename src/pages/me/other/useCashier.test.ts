@@ -7,6 +7,7 @@ import * as stack from '@/host/stack'
 import { state } from '@/store/module/setting'
 import * as frames from '@/utils/vexa/vexaFrames'
 import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
+import { wapFields } from '../../../../test/payment'
 import { ok, refusedWith } from '../../../../test/screen'
 import { useCashier } from './useCashier'
 import { endTest, freshApp } from '../../../../test/app'
@@ -72,7 +73,7 @@ describe('useCashier: what the address brings', () => {
     expect(c.id.value).toBe(3)
     expect(sentTo('/coupon/list')).toEqual([{ blind_box_id: 3, page: 1, limit: 100, order_account: 49.5 }])
     await c.pay()
-    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 5, coupon_item_id: 0, bargain_id: 0 }])
+    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 5, coupon_item_id: 0, bargain_id: 0, ...wapFields() }])
   })
 
   it.each([
@@ -119,7 +120,7 @@ describe('useCashier: the pay button', () => {
     server.answer('/order/pay', PAY)
     await c.pay()
     expect(sentTo('/order/pay')).toHaveLength(2)
-    expect(pay).toHaveBeenCalledWith('alipay', 'order-text')
+    expect(pay).toHaveBeenCalledWith('alipay', 'order-text', expect.stringMatching(/^\/pages\/me\/other\/cashier\?/))
   })
 
   it('a repayment that gets no answer says so and keeps the order', async () => {
@@ -150,7 +151,7 @@ describe('useCashier: unpaid orders', () => {
     expect(c.sumMoney.value).toBe('44.50')
     await c.pay()
     await c.show()
-    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 5, coupon_item_id: 12, bargain_id: 0 }])
+    expect(sentTo('/order/pay')).toEqual([{ blind_box_id: 3, number: 5, coupon_item_id: 12, bargain_id: 0, ...wapFields() }])
     expect([c.isPay.value, c.isShowOrder.value, c.isUseCoupon.value, c.couponMoney.value]).toEqual([true, true, false, 0])
     expect([c.shownCount.value, c.sumMoney.value]).toEqual([5, '44.50'])
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { state } from '@/store/module/setting'
+import { appOrderString, wapFields } from '../../../../test/payment'
 import { ok, refusedWith } from '../../../../test/screen'
 import { listOrder, NO_ANSWER, orderScreenTest, page, unpaidDraw } from './orderFixtures'
 import { useOrder } from './useOrder'
@@ -179,7 +180,8 @@ describe('order list: the actions', () => {
 })
 
 describe('order list: paying again', () => {
-  const repay = ok({ order_sn: 'P20265-2', pay: { pay: 'out_trade_no=P20265-2&sign=x' } })
+  const PAY_TEXT = appOrderString({ out_trade_no: 'P20265-2', total_amount: '59.00', subject: '商品5' })
+  const repay = ok({ order_sn: 'P20265-2', pay: { pay: PAY_TEXT } })
 
   it('an Alipay order goes to the payment app, then asks how the order stands and reloads', async () => {
     const s = await opened(ok([listOrder(5, 0)]))
@@ -188,8 +190,9 @@ describe('order list: paying again', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1767225600000)
     await s.act(s.goodsList.value[0], 'pay')
     expect(t.questions()).toEqual(['提示|是否继续支付?'])
-    expect(t.sentTo('/productOrder/repay')).toEqual([{ order_sn: 'P20265' }])
-    expect(t.payments()).toHaveBeenCalledWith('alipay', 'out_trade_no=P20265-2&sign=x')
+    expect(t.sentTo('/productOrder/repay')).toEqual([{ order_sn: 'P20265', ...wapFields() }])
+    // back from a payment page, this list again
+    expect(t.payments()).toHaveBeenCalledWith('alipay', PAY_TEXT, '/pages/me/other/order')
     expect(t.sentTo('/productOrder/finalPay')).toEqual([{ order_sn: 'P20265-2', transaction_id: 1767225600000 }])
     expect(t.sentTo(LIST)).toHaveLength(2)
   })
@@ -220,6 +223,7 @@ describe('order list: paying again', () => {
     const s = await opened(ok([listOrder(5, 0, { pay_type: 'account', order_amount: 30 })]))
     t.server().answer('/productOrder/repay', ok({ order_sn: 'P20265', pay: null }))
     await s.act(s.goodsList.value[0], 'pay')
+    expect(t.sentTo('/productOrder/repay')).toEqual([{ order_sn: 'P20265' }])
     expect(t.payments()).not.toHaveBeenCalled()
     expect(t.sentTo(LIST)).toHaveLength(1)
   })

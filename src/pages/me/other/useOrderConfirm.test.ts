@@ -4,6 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/host/sta
 import { setStorageSync } from '@/host/storage'
 import * as frames from '@/utils/vexa/vexaFrames'
 import type { Answer } from '../../../../test/fakeHttp'
+import { wapFields } from '../../../../test/payment'
 import { landOn, ok, refusedWith, topRoute } from '../../../../test/screen'
 import { address, entryScreenTest, NO_ANSWER } from './entryFixtures'
 import { useOrderConfirm, type OrderConfirmArgs } from './useOrderConfirm'
@@ -89,8 +90,9 @@ describe('product order: "确认付款"', () => {
     await x.valChange(2)
     await x.payFun()
     expect(t.modal()).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '是否提交订单?' }))
-    expect(sentTo('/productOrder/pay')).toEqual([{ product_id: 9, sku: [11, 21], number: 2, pay_type: 'alipay', address_id: 7 }])
-    expect(pay).toHaveBeenCalledWith('alipay', 'alipay-order-text')
+    expect(sentTo('/productOrder/pay')).toEqual([{ product_id: 9, sku: [11, 21], number: 2, pay_type: 'alipay', address_id: 7, ...wapFields() }])
+    // back from a payment page, the order list this screen gives way to
+    expect(pay).toHaveBeenCalledWith('alipay', 'alipay-order-text', '/pages/me/other/order')
     await landOn(PAGES.order)
     expect(routes()).toEqual([PAGES.mall, PAGES.goodsDetails, PAGES.order])
   })

@@ -102,6 +102,8 @@ describe('order details: the actions', () => {
       .answer('/productOrder/finalPay', refusedWith('订单尚未支付'))
     t.payments().mockResolvedValue(true)
     await s.act('pay')
+    // back from a payment page, these details again
+    expect(t.payments()).toHaveBeenCalledWith('alipay', 'order-text', '/pages/me/other/orderDetails?id=5')
     expect(t.sentTo('/productOrder/finalPay')).toEqual([{ order_sn: 'P20265', transaction_id: expect.any(Number) }])
     expect(t.toasts()).toEqual(['订单尚未支付'])
     expect(t.sentTo(INFO)).toHaveLength(2)
