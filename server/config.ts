@@ -48,7 +48,7 @@ export interface ShopConfig {
   filesDir: string
   /** the built client, served at / when present */
   distDir: string
-  /** signs payment texts and keys the hashes of SMS codes */
+  /** keys the hashes of SMS codes */
   shopSecret: string
   /** password given to the demo user when the demo shop is seeded */
   demoPassword: string
@@ -308,8 +308,8 @@ function databaseUrl(value: string | undefined): string | null {
 }
 
 export const SHOP_SECRET_NEEDED =
-  'SHOP_SECRET must be set when the shop runs on PostgreSQL (DATABASE_URL): every server process signs and checks ' +
-  'payment texts with it, so all of them need the same one (a long random text, e.g. `openssl rand -hex 32`)'
+  'SHOP_SECRET must be set when the shop runs on PostgreSQL (DATABASE_URL): every server process keys and checks ' +
+  'the hashes of SMS codes with it, so all of them need the same one (a long random text, e.g. `openssl rand -hex 32`)'
 
 /**
  * The shop secret: SHOP_SECRET when set, else the one kept in DATA_DIR, generated there on the

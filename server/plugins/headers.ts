@@ -1,7 +1,7 @@
 // Security headers on every answer. The content security policy lets the built client load only
 // from this shop: its own scripts, its styles (inline ones too: Vue binds styles), pictures from
 // here and as data: and blob: addresses (the share poster makes those), and calls to here and to
-// the shop's own address that payment texts name. No site may frame the shop, no answer is
+// the shop's own listening address. No site may frame the shop, no answer is
 // sniffed for another type, and no referrer leaves it. A page with a policy of its own (the
 // share page) sets that over this one.
 //
@@ -14,7 +14,7 @@ import type { FastifyInstance } from 'fastify'
 export interface HeaderOrigins {
   /** PUBLIC_BASE, where full picture addresses point, or null */
   publicBase: string | null
-  /** the shop's own origin as payment texts name it ("" when they name a path) */
+  /** the shop's own origin as it listens ("" on every interface) */
   ownOrigin(): string
 }
 

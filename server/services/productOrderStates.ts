@@ -166,7 +166,7 @@ async function recordsOf(db: Db, ctx: ShopContext, rows: ListedOrderRow[]): Prom
 
 /**
  * Cancels an unpaid order inside the caller's transaction: its stock goes back, diamonds taken
- * for it come back, and its payment texts can no longer be paid. False when it was not unpaid.
+ * for it come back, and a payment of it that still arrives is given back. False when it was not unpaid.
  */
 async function cancelUnpaid(trx: Db, order: OrderRow, now: number): Promise<boolean> {
   if (!(await cancelUnpaidOrder(trx, order.id, now))) return false

@@ -163,7 +163,7 @@ export async function countPayments(db: Db, kind: PaymentKind, orderId: number):
   return Number(row.n)
 }
 
-/** Retires the waiting payment texts of an order: only the newest one may be paid. */
+/** Marks the waiting payment texts of an order superseded (by a newer text, or by the order's end). */
 export async function supersedePayments(db: Db, kind: PaymentKind, orderId: number, exceptId?: number): Promise<void> {
   let q = db
     .updateTable('payments')
