@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import { loadConfig } from '../server/config'
+import { noPaymentSettings } from '../server/payments/settings'
 import { openPostgres } from '../server/db/connection'
 import type { Database } from '../server/db/schema'
 import { auditDatabase, formatAudit } from '../server/services/drawAudit'
@@ -21,7 +22,7 @@ function withReadOnlyDefault(url: string): string {
 
 async function main(): Promise<number> {
   // the secret is not needed here: passing one keeps the data folder untouched
-  const config = loadConfig(process.env, { shopSecret: 'not-used-by-the-audit' })
+  const config = loadConfig(process.env, { shopSecret: 'not-used-by-the-audit', alipay: noPaymentSettings() })
   const file = join(config.dataDir, 'shop.sqlite')
   if (config.databaseUrl === null && !existsSync(file)) {
     process.stderr.write(`没有找到数据库：${file}\n`)

@@ -144,3 +144,11 @@ export function alipaySettings(env: Env, dataDir: string, publicBase: string | n
     sandbox: null,
   }
 }
+
+/**
+ * Settings for a command that reads the shop and makes no payment (the draw audit): nothing is
+ * read from or written to the data folder for them.
+ */
+export function noPaymentSettings(): AlipaySettings {
+  return { appId: SANDBOX_APP_ID, privateKey: '', alipayPublicKey: '', gateway: null, sandbox: null }
+}
