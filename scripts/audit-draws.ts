@@ -1,6 +1,8 @@
 // Audits the shop's draws: per series and set of odds, the draws per grade against the expected
-// counts, with the chi-square statistic and its p-value. Reads the database in DATA_DIR without
-// changing it; exits with 1 when any series falls below p = 0.001.
+// counts, with the chi-square statistic and its p-value; and per series that can be had, the box
+// price, the trading centre's price in diamonds and what a box is expected to sell back for.
+// Reads the database in DATA_DIR without changing it; exits with 1 when any series falls below
+// p = 0.001 or is expected to sell back for as much as a box of it costs.
 
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'

@@ -13,6 +13,8 @@ import { installCors } from './plugins/cors'
 import { badUrlAnswer, installEnvelope } from './plugins/envelope'
 import { installHeaders } from './plugins/headers'
 import { installLimits } from './plugins/limits'
+import { installObservability, requestId } from './plugins/observability'
+import { ShopMetrics } from './lib/metrics'
 import { installStatic } from './plugins/static'
 import { addressRoutes } from './routes/address'
 import { appRoutes } from './routes/app'
@@ -125,6 +127,7 @@ export function shopOf(app: FastifyInstance): Shop {
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  let headersNow = (): Array<[string, string]> => []
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ?? false,
@@ -133,11 +136,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.keepAlive,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.check },
-    frameworkErrors: badUrlAnswer,
-    // Fastify's own request lines carry whole requests; ours below carry method, path and status
+    // an address that can't be read never reaches the hooks: it gets their headers here
+    frameworkErrors: (err, req, reply) => badUrlAnswer(err, req, reply, headersNow()),
+    // Fastify's own request lines carry whole requests; ours (plugins/observability.ts) carry
+    // method, route, path and status
     logController: new LogController({ disableRequestLogging: true }),
+    // a caller's X-Request-Id when it is a short safe token, else a new one
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // the caller's address comes from X-Forwarded-For only through the proxies named in TRUST_PROXY
+    trustProxy: options.config.trustProxy === false ? false : options.config.trustProxy,
     ajv: { customOptions: AJV_OPTIONS },
     // each body schema is compiled on its first use, not all of them at start
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
@@ -147,7 +155,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const own = () => ownOrigin(config, app.server.address())
   const alipay = config.alipay
   const sandboxSide = alipay.sandbox
-  const alipaySandbox = sandboxSide !== null ? new SandboxPlatform(options.db, { ...alipay, sandbox: sandboxSide }, clock, options.postNotice) : null
+  const alipaySandbox = sandboxSide !== null && config.paySandbox ? new SandboxPlatform(options.db, { ...alipay, sandbox: sandboxSide }, clock, options.postNotice) : null
   const addresses: PlatformAddresses =
     alipay.gateway !== null
       ? { gateway: () => alipay.gateway!, browserGateway: () => alipay.gateway!, notifyUrl: () => config.publicBase + NOTIFY_PATH }
@@ -158,6 +166,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           browserGateway: (requestOrigin) => requestOrigin + SANDBOX_GATEWAY_PATH,
           notifyUrl: () => (own() || loopbackOrigin(config, app.server.address())) + NOTIFY_PATH,
         }
+  const metrics = new ShopMetrics()
   const shop: Shop = {
     db: options.db,
     config,
@@ -166,21 +175,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     alipay: new AlipayPlatform(alipay, addresses),
     alipaySandbox,
     log: app.log,
+    metrics: metrics.counters,
     ownOrigin: own,
   }
   shops.set(app, shop)
 
   app.decorateRequest('user', null)
-  // one line per request at LOG_LEVEL=debug: method, path and status only (at info it would cost
-  // a good part of the throughput)
-  if (app.log.level === 'debug' || app.log.level === 'trace') {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.debug({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-    })
-  }
+  // first: its request log and metrics take in every route declared after it
+  await installObservability(app, { db: shop.db, metrics, metricsToken: config.metricsToken })
   installEnvelope(app)
   installCors(app)
-  await installHeaders(app, { publicBase: shop.config.publicBase, ownOrigin: shop.ownOrigin })
+  headersNow = await installHeaders(app, { publicBase: shop.config.publicBase, ownOrigin: shop.ownOrigin })
   await installLimits(app, shop.config.rateLimits, shop.db)
 
   await app.register(
@@ -190,9 +195,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   )
-  if (isSandbox(shop.sms)) await sandboxRoutes(app, shop.sms, shop.config.timeZone)
+  if (isSandbox(shop.sms)) await sandboxRoutes(app, shop.sms, shop.config.timeZone, shop.config.smsSandboxOpen)
   await alipayNotifyRoutes(app, shop)
-  if (shop.alipaySandbox) await sandboxPayRoutes(app, shop.alipaySandbox)
+  if (shop.alipaySandbox) await sandboxPayRoutes(app, shop.alipaySandbox, shop.config.paySandboxOpen)
   await shareRoutes(app, shop)
   await installStatic(app, { filesDir: shop.config.filesDir, distDir: shop.config.distDir }, firstScreenPictureOf(app, shop))
   return app

@@ -2,7 +2,7 @@
 
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { isIPv4 } from 'node:net'
+import { isIP, isIPv4 } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { alipaySettings, type AlipaySettings } from './payments/settings'
@@ -58,6 +58,24 @@ export interface ShopConfig {
    */
   smsSandbox: boolean
   /**
+   * the outbox answers every caller (SMS_SANDBOX=on); otherwise only callers on this machine that
+   * came through no proxy
+   */
+  smsSandboxOpen: boolean
+  /**
+   * the shop's own copy of the payment platform, when there are no ALIPAY_* settings: PAY_SANDBOX
+   * "on" or "off"; when unset, on only while the shop listens on a loopback address and has no
+   * public base elsewhere (whoever reaches it pays orders without money)
+   */
+  paySandbox: boolean
+  /** the payment sandbox answers every caller (PAY_SANDBOX=on); otherwise only local ones */
+  paySandboxOpen: boolean
+  /**
+   * TRUST_PROXY: the addresses or ranges of the reverse proxies in front of the shop, whose
+   * X-Forwarded-For names the caller; false: the caller is the connection's address
+   */
+  trustProxy: string[] | false
+  /**
    * SMS_PROVIDER=aliyun: codes are sent through the provider with these settings (the sandbox
    * outbox is then off); null: SMS_PROVIDER unset, the sandbox outbox or no way to send
    */
@@ -104,6 +122,11 @@ export interface ShopConfig {
   bargainChance: number
   /** the payment platform (ALIPAY_*), or the shop's own sandbox copy of it */
   alipay: AlipaySettings
+  /**
+   * METRICS_TOKEN: callers that send it as `Authorization: Bearer <token>` may read /metrics from
+   * anywhere; null: only callers on this machine that came through no proxy
+   */
+  metricsToken: string | null
 }
 
 /** The per-address limits of the account operations in production. */
@@ -148,22 +171,61 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /** SMS_SANDBOX: "on" and "off" (or their usual spellings) decide; unset, the listening address does. */
-function smsSandbox(value: string | undefined, host: string): boolean {
-  if (value === undefined) return isLoopbackHost(host)
+function smsSandbox(value: string | undefined, host: string, base: string | null = null): boolean {
+  return sandboxSwitch('SMS_SANDBOX', value, host, base).on
+}
+
+/** Whether a public base is an address of this machine only. */
+function isLocalBase(base: string | null): boolean {
+  return base === null || isLoopbackHost(new URL(base).hostname)
+}
+
+/**
+ * A sandbox switch (SMS_SANDBOX, PAY_SANDBOX): "on" turns the sandbox on for every caller, "off"
+ * turns it off; unset, it is on for callers on this machine only while the shop listens on loopback
+ * and no public base names another machine.
+ */
+export function sandboxSwitch(name: string, value: string | undefined, host: string, base: string | null): { on: boolean; open: boolean } {
+  if (value === undefined) return { on: isLoopbackHost(host) && isLocalBase(base), open: false }
   const v = value.toLowerCase()
-  if (['on', 'true', '1', 'yes'].includes(v)) return true
-  if (['off', 'false', '0', 'no'].includes(v)) return false
-  throw new Error(`SMS_SANDBOX must be "on" or "off", not "${value}"`)
+  if (['on', 'true', '1', 'yes'].includes(v)) return { on: true, open: true }
+  if (['off', 'false', '0', 'no'].includes(v)) return { on: false, open: false }
+  throw new Error(`${name} must be "on" or "off", not "${value}"`)
+}
+
+/** Whether others than this machine can reach the shop: it listens beyond loopback, or a public base names it. */
+export function reachableFromOutside(config: Pick<ShopConfig, 'host' | 'publicBase'>): boolean {
+  return !isLoopbackHost(config.host) || !isLocalBase(config.publicBase)
+}
+
+/**
+ * TRUST_PROXY: a comma-separated list of proxy addresses or ranges (IPv4 or IPv6, with an optional
+ * /prefix), or the names loopback, linklocal and uniquelocal; unset or "off": no proxy is trusted.
+ */
+export function trustProxy(value: string | undefined): string[] | false {
+  if (value === undefined || value.toLowerCase() === 'off') return false
+  const entries = value.split(',').map((t) => t.trim()).filter((t) => t !== '')
+  for (const entry of entries) {
+    const [address = '', prefix, extra] = entry.split('/')
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry)
+    const version = isIP(address)
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32))
+    if (!named && (version === 0 || !prefixOk || extra !== undefined)) {
+      throw new Error(`TRUST_PROXY: "${entry}" is not a proxy address or range (e.g. 127.0.0.1, 10.0.0.0/8, ::1, loopback)`)
+    }
+  }
+  if (entries.length === 0) throw new Error('TRUST_PROXY names no proxy: give their addresses, or leave it unset')
+  return entries
 }
 
 /**
  * The warning for a sandbox outbox that others can read: switched on by SMS_SANDBOX=on while the
  * shop listens on an address other machines reach. Null when there is nothing to warn of.
  */
-export function sandboxWarning(config: Pick<ShopConfig, 'smsSandbox' | 'host'>): string | null {
-  if (!config.smsSandbox || isLoopbackHost(config.host)) return null
+export function sandboxWarning(config: Pick<ShopConfig, 'smsSandbox' | 'host'> & Partial<Pick<ShopConfig, 'publicBase'>>): string | null {
+  if (!config.smsSandbox || !reachableFromOutside({ host: config.host, publicBase: config.publicBase ?? null })) return null
   return (
-    `SMS_SANDBOX=on while the shop listens on ${config.host}: every SMS code is readable at /sandbox/sms by anyone ` +
+    `SMS_SANDBOX=on while the shop can be reached at ${config.publicBase ?? config.host}: every SMS code is readable at /sandbox/sms by anyone ` +
     'who reaches this server, and with it every account can be taken over. Never run a shop that others use like this.'
   )
 }
@@ -256,10 +318,10 @@ export function aliyunSms(env: Env): AliyunSmsSettings | null {
 }
 
 /** The warning for a sandbox payment platform that others can reach; null when none can. */
-export function paymentSandboxWarning(config: Pick<ShopConfig, 'alipay' | 'host' | 'publicBase'>): string | null {
-  if (!config.alipay.sandbox || (isLoopbackHost(config.host) && config.publicBase === null)) return null
+export function paymentSandboxWarning(config: Pick<ShopConfig, 'paySandbox' | 'host' | 'publicBase'>): string | null {
+  if (!config.paySandbox || !reachableFromOutside(config)) return null
   return (
-    `The Alipay sandbox is on (no ALIPAY_* settings) while the shop can be reached from other machines (${config.publicBase ?? config.host}): ` +
+    `PAY_SANDBOX=on while the shop can be reached from other machines (${config.publicBase ?? config.host}): ` +
     'anyone who reaches /sandbox/alipay/ can mark their orders paid without paying. Set the ALIPAY_* settings before taking real orders.'
   )
 }
@@ -280,6 +342,18 @@ export function rateLimits(value: string | undefined): RateLimits {
     limits[name as keyof RateLimits] = { max: Number(count), windowSeconds: 60 }
   }
   return limits
+}
+
+/** Fewest characters of a METRICS_TOKEN: a short one could be guessed. */
+export const METRICS_TOKEN_MIN = 16
+
+/** METRICS_TOKEN: at least `METRICS_TOKEN_MIN` characters; null when unset. The token is in no message. */
+export function metricsToken(value: string | undefined): string | null {
+  if (value === undefined) return null
+  if (value.length < METRICS_TOKEN_MIN) {
+    throw new Error(`METRICS_TOKEN must have at least ${METRICS_TOKEN_MIN} characters (a long random text, e.g. \`openssl rand -hex 32\`)`)
+  }
+  return value
 }
 
 /** BARGAIN_CHANCE: a number from 0 to 1; 0.1 when unset. */
@@ -325,7 +399,7 @@ export function resolveShopSecret(env: Env, dataDir: string): string {
     const kept = readFileSync(file, 'utf8').trim()
     if (kept) return kept
   }
-  mkdirSync(dataDir, { recursive: true })
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const secret = randomBytes(32).toString('hex')
   writeFileSync(file, secret + '\n', { mode: 0o600 })
   return secret
@@ -339,6 +413,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
   const host = overrides.host ?? text(env, 'HOST') ?? '127.0.0.1'
   const shopBase = publicBase(text(env, 'PUBLIC_BASE'))
+  const reachedAt = overrides.publicBase !== undefined ? overrides.publicBase : shopBase
+  const smsSwitch = sandboxSwitch('SMS_SANDBOX', text(env, 'SMS_SANDBOX'), host, reachedAt)
+  const alipay = overrides.alipay ?? alipaySettings(env, dataDir, reachedAt)
+  const paySwitch = sandboxSwitch('PAY_SANDBOX', text(env, 'PAY_SANDBOX'), host, reachedAt)
+  if (alipay.sandbox === null && paySwitch.open) {
+    throw new Error('PAY_SANDBOX=on cannot go with the ALIPAY_* settings: with real payments the sandbox stays off')
+  }
+  if (alipay.sandbox === null) paySwitch.on = false
   const sms = aliyunSms(env)
   const base: ShopConfig = {
     port: port(text(env, 'PORT')),
@@ -351,7 +433,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     shopSecret: overrides.shopSecret ?? resolveShopSecret(env, dataDir),
     demoPassword: demoPassword(env),
     // a real provider leaves no outbox: it would show the real codes
-    smsSandbox: sms === null && smsSandbox(text(env, 'SMS_SANDBOX'), host),
+    smsSandbox: sms === null && smsSwitch.on,
+    smsSandboxOpen: sms === null && smsSwitch.open,
+    paySandbox: paySwitch.on,
+    paySandboxOpen: paySwitch.open,
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     aliyunSms: sms,
     scrypt: PRODUCTION_SCRYPT,
     tokenTtlSeconds: 30 * 24 * 3600,
@@ -362,7 +448,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     publicBase: shopBase,
     bargainChance: bargainChance(text(env, 'BARGAIN_CHANCE')),
-    alipay: overrides.alipay ?? alipaySettings(env, dataDir, overrides.publicBase !== undefined ? overrides.publicBase : shopBase),
+    alipay,
+    metricsToken: metricsToken(text(env, 'METRICS_TOKEN')),
   }
   return { ...base, ...overrides }
 }

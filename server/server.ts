@@ -3,7 +3,7 @@
 // listening on HOST:PORT, then the pictures.
 
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { Worker, isMainThread, workerData } from 'node:worker_threads'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, shopOf } from './app'
@@ -41,7 +41,10 @@ function refreshPictures(app: FastifyInstance, filesDir: string): void {
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
-  mkdirSync(config.dataDir, { recursive: true })
+  // a data folder the shop makes is its owner's only (it holds the database and the keys); one
+  // that exists keeps its mode, and folders made above it get the usual one
+  mkdirSync(dirname(config.dataDir), { recursive: true })
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
   const db = openShopDatabase(config.databaseUrl, join(config.dataDir, 'shop.sqlite'))
   await exclusively(db, 'migrate', migrateToLatest)
   // on a first start the pictures are written before the shop answers, so no page finds one

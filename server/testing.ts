@@ -165,10 +165,10 @@ async function freshDatabase(): Promise<{ db: ShopDb; drop(): Promise<void> }> {
   }
 }
 
-export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
-  const { db, drop } = await freshDatabase()
-  const config = loadConfig(
-    { DEMO_PASSWORD: TEST_DEMO_PASSWORD },
+/** The settings of a test shop: a cheap password hash, high request limits, no files, sandbox payments with the test keys. */
+export function testConfig(env: Record<string, string> = {}, overrides: Partial<ShopConfig> = {}): ShopConfig {
+  return loadConfig(
+    { DEMO_PASSWORD: TEST_DEMO_PASSWORD, ...env },
     {
       shopSecret: 'secret-for-tests',
       // a cheap hash: the production cost takes a few hundred milliseconds
@@ -179,9 +179,14 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       // openings start no bargain unless a test asks for one: results stay the same on every run
       bargainChance: 0,
       alipay: testAlipaySettings(),
-      ...options.config,
+      ...overrides,
     },
   )
+}
+
+export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
+  const { db, drop } = await freshDatabase()
+  const config = testConfig({}, options.config)
   let now = TEST_START
   const clock = () => now
   if (options.seed) {

@@ -59,14 +59,16 @@ test('a new user finds a product by search, buys it with diamonds, then buys ano
   const byDiamonds = found.filter((p) => p.account_price !== null).sort((a, b) => Number(a.account_price) - Number(b.account_price))[0]!
   expect(byDiamonds, 'a product to buy with diamonds').toBeTruthy()
 
-  // diamonds: prizes drawn, paid in the sandbox and sold back, until the product is affordable
+  // diamonds: ten prizes at a time drawn, paid in the sandbox and sold back, until the product is
+  // affordable (a prize sells back for less than its box, so it takes a few boxes)
   const lists = await call(request, '/BlindBox/getLists', { where: { blind_box_category_id: 0 } })
   const series = lists.list.find((s: { type: number | string }) => String(s.type) === '0')
   for (let i = 0; i < 6 && (await balanceOf(request, token)) < Number(byDiamonds.account_price) + 50; i++) {
-    await drawPrizes(request, token, series.id, 1)
-    const held = await call(request, '/User/storeHouse', { page: 1, limit: 10, type: 'product' }, token)
-    await call(request, '/Order/retrieveConfirm', { order_blind_box_ids: [held[0].id] }, token)
+    await drawPrizes(request, token, series.id, 10)
+    const held = await call(request, '/User/storeHouse', { page: 1, limit: 100, type: 'product' }, token)
+    await call(request, '/Order/retrieveConfirm', { order_blind_box_ids: held.map((h: { id: number }) => h.id) }, token)
   }
+  expect(await balanceOf(request, token)).toBeGreaterThanOrEqual(Number(byDiamonds.account_price))
   const before = await balanceOf(request, token)
 
   await page.goto('/')

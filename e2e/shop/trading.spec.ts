@@ -11,13 +11,20 @@ async function call(request: APIRequestContext, path: string, data: object, toke
   return res.data
 }
 
-/** A fresh user with diamonds: one prize of `seriesId` drawn, paid in the sandbox and sold back. */
-async function userWithDiamonds(request: APIRequestContext, seriesId: number): Promise<{ who: Account; token: string }> {
+/**
+ * A fresh user with at least `cents` diamond hundredths: prizes of `seriesId` drawn five at a time,
+ * paid in the sandbox and sold back (a prize sells back for less than its box, so it takes a few).
+ */
+async function userWithDiamonds(request: APIRequestContext, seriesId: number, cents: number): Promise<{ who: Account; token: string }> {
   const who = await registerUser(request)
   const token = (await call(request, '/api/Login/h5', who)).current_token as string
-  await drawPrizes(request, token, seriesId, 1)
-  const held = await call(request, '/api/User/storeHouse', { page: 1, limit: 10, type: 'product' }, token)
-  await call(request, '/api/Order/retrieveConfirm', { order_blind_box_ids: [held[0].id] }, token)
+  const balance = async () => Math.round(Number((await call(request, '/api/user/getMine', {}, token)).user_money) * 100)
+  for (let i = 0; i < 4 && (await balance()) < cents; i++) {
+    await drawPrizes(request, token, seriesId, 5)
+    const held = await call(request, '/api/User/storeHouse', { page: 1, limit: 100, type: 'product' }, token)
+    await call(request, '/api/Order/retrieveConfirm', { order_blind_box_ids: held.map((h: { id: number }) => h.id) }, token)
+  }
+  expect(await balance()).toBeGreaterThanOrEqual(cents)
   return { who, token }
 }
 
@@ -34,7 +41,7 @@ test('a new user exchanges diamonds for two lucky bags and finds them in the war
   const bag = bags.data.find((b: { name: string }) => b.name.startsWith(series.name))
   expect(bag, 'a lucky bag of the first series is on offer').toBeTruthy()
 
-  const { who, token } = await userWithDiamonds(request, series.id)
+  const { who, token } = await userWithDiamonds(request, series.id, 2 * Math.round(Number(bag.account_price) * 100))
   const ownedBefore = await owned(request, token, series.id)
 
   await page.goto('/')
@@ -62,7 +69,7 @@ test('a new user exchanges diamonds for two lucky bags and finds them in the war
   await ask.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('兑换成功')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/other/warehouse', { timeout: 5_000 })
-  await expect(top(page).locator('.warehouse-row').filter({ hasText: bag.name })).toContainText('锦鲤数量：2')
+  await expect(top(page).locator('.warehouse-row').filter({ hasText: bag.name })).toContainText(`锦鲤数量：${ownedBefore + 2}`)
   expect(await owned(request, token, series.id)).toBe(ownedBefore + 2)
 
   // back through the exchange screen to the trading centre, then the draw home in owned mode

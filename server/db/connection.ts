@@ -2,6 +2,7 @@
 // The dialect is chosen here, in one place.
 
 import SQLite from 'better-sqlite3'
+import { closeSync, openSync } from 'node:fs'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import { EmptyListPlugin } from './dialect'
@@ -63,8 +64,23 @@ class ImmediateSqliteDialect extends SqliteDialect {
 /** Page size of a new database file, in bytes. */
 export const PAGE_SIZE = 1024
 
+/**
+ * Makes a missing database file, empty and readable by its owner only: the file holds accounts,
+ * login tokens and payments. SQLite gives the -wal and -shm it creates beside it the database
+ * file's mode, so they are owner-only too. An existing file keeps its mode; whatever keeps the
+ * file from being made (a missing folder, no right to write) SQLite reports when it opens it.
+ */
+function makePrivateFile(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600))
+  } catch {
+    // there already (another process may have just made it), or SQLite says why not
+  }
+}
+
 /** Opens the database file (or ":memory:") with foreign keys enforced. */
 export function openDatabase(file: string): ShopDb {
+  if (file !== ':memory:' && file !== '') makePrivateFile(file)
   const sqlite = new SQLite(file)
   sqlite.pragma('foreign_keys = ON')
   if (file !== ':memory:') {

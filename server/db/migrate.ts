@@ -24,6 +24,9 @@ const migrations: Record<string, Migration> = {
   '0009_payment_platform': paymentPlatform,
 }
 
+/** The newest migration: a database without it is not ready to serve (Kysely applies them by name). */
+export const LATEST_MIGRATION = Object.keys(migrations).sort().at(-1)!
+
 const provider: MigrationProvider = {
   async getMigrations() {
     return migrations

@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config'
 import { verifyPassword } from '../lib/crypto'
 import { shopPictures } from '../pictures/catalogue'
-import { TEST_DEMO_PASSWORD, testShop, type TestShop } from '../testing'
+import { economyOf } from '../services/economy'
+import { TEST_DEMO_PASSWORD, TEST_START, testShop, type TestShop } from '../testing'
 import { migrateToLatest } from './migrate'
-import { isEmpty } from './seed'
+import { isEmpty, seedDemoShop } from './seed'
+import { luckyBagSeeds, productSeeds } from './seedData'
 
 let shop: TestShop
 beforeEach(async () => {
@@ -138,6 +140,71 @@ describe('the demo user’s warehouse', () => {
     const fresh = await shop.login('13900139000', 'newuser42')
     for (const type of ['product', 'spall', 'prop', 'blindBox']) expect(await list(type, fresh)).toEqual([])
     expect((await shop.post('/userAddress/lst', {}, fresh)).body.data).toEqual([])
+  })
+})
+
+describe('the demo economy', () => {
+  it('every series on sale sells back, on average, clearly below what a box costs in cash and as a lucky bag', async () => {
+    const report = await economyOf(shop.db)
+    expect(report.series.map((s) => s.series_name)).toEqual(['星河漫游', '橙光甜品屋', '森林音乐会', '深海探险'])
+    for (const s of report.series) {
+      expect(s.diamond_price_cents, s.series_name).not.toBeNull()
+      expect(s.holds, s.series_name).toBe(true)
+      // clearly: at most 90 % of the least a box can be had for
+      expect(s.expected_credit_cents, s.series_name).toBeLessThanOrEqual(0.9 * (s.bound_cents as number))
+    }
+    expect(report.holds).toBe(true)
+  })
+
+  it('prices prizes by their box: common ones below the box price, each grade dearer than the one before', async () => {
+    for (const s of await shop.db.selectFrom('series').selectAll().execute()) {
+      const grades = await shop.db.selectFrom('grades').selectAll().where('series_id', '=', s.id).orderBy('sort').execute()
+      const means: number[] = []
+      for (const g of grades) {
+        const prices = (
+          await shop.db.selectFrom('prizes').innerJoin('products', 'products.id', 'prizes.product_id').select('products.price_cents').where('prizes.grade_id', '=', g.id).execute()
+        ).map((p) => p.price_cents)
+        if (g.sort === 0) for (const price of prices) expect(price, `${s.name} ${g.name}`).toBeLessThan(s.price_cents)
+        means.push(prices.reduce((sum, p) => sum + p, 0) / prices.length)
+      }
+      expect(means, s.name).toEqual([...means].sort((a, b) => a - b))
+      expect(new Set(means).size, s.name).toBe(means.length)
+    }
+  })
+
+  it.each<[string, () => () => void, RegExp]>([
+    [
+      'a common prize at 59.00 in a box of 9.90',
+      () => {
+        const p = productSeeds.find((x) => x.key === 'star-astronaut')!
+        const was = p.price
+        p.price = 5900
+        return () => (p.price = was)
+      },
+      /星河漫游/,
+    ],
+    [
+      'a lucky bag at 5.00 diamonds',
+      () => {
+        const b = luckyBagSeeds.find((x) => x.series === 'dessert')!
+        const was = b.price
+        b.price = 500
+        return () => (b.price = was)
+      },
+      /橙光甜品屋/,
+    ],
+  ])('refuses to write demo data that breaks the rule, and writes nothing: %s', async (_name, edit, series) => {
+    const bare = await testShop()
+    const restore = edit()
+    try {
+      const options = { demoPassword: TEST_DEMO_PASSWORD, scrypt: bare.config.scrypt, now: Math.floor(TEST_START / 1000), timeZone: bare.config.timeZone }
+      await expect(seedDemoShop(bare.db, options)).rejects.toThrow(series)
+      expect(await isEmpty(bare.db)).toBe(true)
+      expect(await bare.db.selectFrom('series').select('id').execute()).toEqual([])
+    } finally {
+      restore()
+      await bare.close()
+    }
   })
 })
 

@@ -25,6 +25,7 @@ import {
   type SpecGroupSeed,
 } from './seedData'
 import { seedDemoOrders } from './seedOrders'
+import { economyOf, formatEconomyLine } from '../services/economy'
 
 const DAY = 86400
 
@@ -457,6 +458,12 @@ async function seedDemoUser(
   if (signed.length > 0) await trx.insertInto('sign_ins').values(signed).execute()
 }
 
+/** Throws when a seeded series is expected to sell back for as much as a box of it costs. */
+async function checkSellBack(trx: Transaction<Database>): Promise<void> {
+  const broken = (await economyOf(trx)).series.filter((s) => !s.holds)
+  if (broken.length > 0) throw new Error(`seed series sell back for as much as a box costs, or more: ${broken.map(formatEconomyLine).join('; ')}`)
+}
+
 /** Writes the demo shop; the caller checks that the database is empty first. */
 export async function seedDemoShop(db: ShopDb, options: SeedOptions): Promise<void> {
   // hashing is slow: done before the transaction, which holds the only connection
@@ -465,6 +472,7 @@ export async function seedDemoShop(db: ShopDb, options: SeedOptions): Promise<vo
     const products = await seedMall(trx, options.now)
     const series = await seedSeries(trx, products, options.now)
     const coupons = await seedServices(trx, products, series, options.now)
+    await checkSellBack(trx)
     await seedDemoUser(trx, passwordHash, { products, series, coupons }, options)
     await seedDemoOrders(trx, options)
     await seedMallExtras(trx, options.now)

@@ -126,32 +126,32 @@ const style = (...names: string[]): SpecGroupSeed[] => [{ name: '款式', option
 
 export const productSeeds: ProductSeed[] = [
   // 星河漫游
-  { key: 'star-astronaut', name: '星河宇航员·小橙', category: 'figures', price: 5900, account: 5900, shape: figure('astronaut', '#FF9A4D', '#FFE3C8'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 862, recommend: true, intro: '戴着透明头盔的小橙宇航员，背着迷你氧气瓶，随时准备出发去月球。' },
-  { key: 'star-walker', name: '月球漫步者', category: 'figures', price: 5900, account: 5900, shape: figure('moonling', '#C9CEDA', '#FFFFFF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 531, intro: '在环形山之间慢慢散步的月球居民，头顶的小天线会接收星星的信号。' },
-  { key: 'star-courier', name: '彗星信使', category: 'figures', price: 5900, account: 5900, shape: figure('courier', '#6FA8FF', '#DDEBFF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 412, intro: '拖着彗星尾巴送信的小信使，据说每封信都会准时送到。' },
-  { key: 'star-painter', name: '星云画家', category: 'figures', price: 7900, account: 7900, shape: figure('painter', '#B18CFF', '#F1E8FF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 208, intro: '用星云调色的画家，衣角还沾着一点点紫色颜料。稀有款。' },
-  { key: 'star-conductor', name: '银河列车长', category: 'figures', price: 7900, account: 7900, shape: figure('conductor', '#3F4C7A', '#FFD36B'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 187, intro: '驾驶银河列车穿越星海的列车长，帽檐上有一颗金色的星。稀有款。' },
-  { key: 'star-keeper', name: '黑洞守望者', category: 'figures', price: 19900, account: 19900, shape: figure('keeper', '#22223A', '#8C7CFF'), backdrop: ['#3B3470', '#8C7CFF'], stock: 12, sales: 36, intro: '守在黑洞边缘的神秘守望者，眼睛里藏着整个银河。隐藏款，限量发售。' },
+  { key: 'star-astronaut', name: '星河宇航员·小橙', category: 'figures', price: 490, account: 490, shape: figure('astronaut', '#FF9A4D', '#FFE3C8'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 862, recommend: true, intro: '戴着透明头盔的小橙宇航员，背着迷你氧气瓶，随时准备出发去月球。' },
+  { key: 'star-walker', name: '月球漫步者', category: 'figures', price: 490, account: 490, shape: figure('moonling', '#C9CEDA', '#FFFFFF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 531, intro: '在环形山之间慢慢散步的月球居民，头顶的小天线会接收星星的信号。' },
+  { key: 'star-courier', name: '彗星信使', category: 'figures', price: 490, account: 490, shape: figure('courier', '#6FA8FF', '#DDEBFF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 120, sales: 412, intro: '拖着彗星尾巴送信的小信使，据说每封信都会准时送到。' },
+  { key: 'star-painter', name: '星云画家', category: 'figures', price: 790, account: 790, shape: figure('painter', '#B18CFF', '#F1E8FF'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 208, intro: '用星云调色的画家，衣角还沾着一点点紫色颜料。稀有款。' },
+  { key: 'star-conductor', name: '银河列车长', category: 'figures', price: 790, account: 790, shape: figure('conductor', '#3F4C7A', '#FFD36B'), backdrop: ['#EDE9FF', '#C8C0FF'], stock: 60, sales: 187, intro: '驾驶银河列车穿越星海的列车长，帽檐上有一颗金色的星。稀有款。' },
+  { key: 'star-keeper', name: '黑洞守望者', category: 'figures', price: 7900, account: 7900, shape: figure('keeper', '#22223A', '#8C7CFF'), backdrop: ['#3B3470', '#8C7CFF'], stock: 12, sales: 36, intro: '守在黑洞边缘的神秘守望者，眼睛里藏着整个银河。隐藏款，限量发售。' },
 
   // 橙光甜品屋
-  { key: 'sweet-bunny', name: '草莓蛋糕兔', category: 'figures', price: 6900, account: 6900, shape: figure('bunny', '#FFB7C5', '#FFFFFF'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 944, recommend: true, intro: '头顶草莓的蛋糕兔，甜甜的奶油香气仿佛扑面而来。' },
-  { key: 'sweet-bear', name: '焦糖布丁熊', category: 'figures', price: 6900, account: 6900, shape: figure('bear', '#D9925A', '#FFE6B8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 603, intro: '软软糯糯的布丁熊，肚子上是一层亮晶晶的焦糖。' },
-  { key: 'sweet-cat', name: '抹茶团子猫', category: 'figures', price: 6900, account: 6900, shape: figure('cat', '#9CCB7A', '#F2FBE8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 577, intro: '抹茶味的团子猫，头上的小叶子会随风摇摆。' },
-  { key: 'sweet-fox', name: '马卡龙小狐', category: 'figures', price: 8900, account: 8900, shape: figure('fox', '#FF9F6B', '#FFF4E8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 60, sales: 226, intro: '抱着马卡龙的小狐狸，尾巴是彩虹色的。稀有款。' },
-  { key: 'sweet-chef', name: '甜品店长', category: 'figures', price: 21900, account: 21900, shape: figure('chef', '#FFFFFF', '#FFD7D6'), backdrop: ['#FC817D', '#FFD7D6'], stock: 12, sales: 41, intro: '橙光甜品屋的店长，戴着金色厨师帽，手里是全店最好吃的蛋糕。隐藏款。' },
+  { key: 'sweet-bunny', name: '草莓蛋糕兔', category: 'figures', price: 790, account: 790, shape: figure('bunny', '#FFB7C5', '#FFFFFF'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 944, recommend: true, intro: '头顶草莓的蛋糕兔，甜甜的奶油香气仿佛扑面而来。' },
+  { key: 'sweet-bear', name: '焦糖布丁熊', category: 'figures', price: 790, account: 790, shape: figure('bear', '#D9925A', '#FFE6B8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 603, intro: '软软糯糯的布丁熊，肚子上是一层亮晶晶的焦糖。' },
+  { key: 'sweet-cat', name: '抹茶团子猫', category: 'figures', price: 790, account: 790, shape: figure('cat', '#9CCB7A', '#F2FBE8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 120, sales: 577, intro: '抹茶味的团子猫，头上的小叶子会随风摇摆。' },
+  { key: 'sweet-fox', name: '马卡龙小狐', category: 'figures', price: 1690, account: 1690, shape: figure('fox', '#FF9F6B', '#FFF4E8'), backdrop: ['#FFF1EE', '#FFD7D6'], stock: 60, sales: 226, intro: '抱着马卡龙的小狐狸，尾巴是彩虹色的。稀有款。' },
+  { key: 'sweet-chef', name: '甜品店长', category: 'figures', price: 12900, account: 12900, shape: figure('chef', '#FFFFFF', '#FFD7D6'), backdrop: ['#FC817D', '#FFD7D6'], stock: 12, sales: 41, intro: '橙光甜品屋的店长，戴着金色厨师帽，手里是全店最好吃的蛋糕。隐藏款。' },
 
   // 森林音乐会
-  { key: 'forest-squirrel', name: '鼓手松鼠', category: 'figures', price: 7900, account: 7900, shape: figure('squirrel', '#C9803F', '#FFE7C7'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 488, recommend: true, intro: '用松果当鼓槌的松鼠鼓手，节奏感一流。' },
-  { key: 'forest-deer', name: '提琴小鹿', category: 'figures', price: 7900, account: 7900, shape: figure('deer', '#E0A36A', '#FFF1DE'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 402, intro: '在林间拉小提琴的小鹿，琴声能让花朵开放。' },
-  { key: 'forest-owl', name: '长笛猫头鹰', category: 'figures', price: 7900, account: 7900, shape: figure('owl', '#8D7A66', '#F4E9D8'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 355, intro: '戴着圆眼镜的猫头鹰，夜晚吹奏最温柔的长笛。' },
-  { key: 'forest-hedgehog', name: '指挥家刺猬', category: 'figures', price: 9900, account: 9900, shape: figure('hedgehog', '#7B5E4A', '#FBE3C4'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 60, sales: 164, intro: '系着红色领结的指挥家，指挥棒一挥，整片森林都安静下来。稀有款。' },
-  { key: 'forest-king', name: '森林之王', category: 'figures', price: 25900, account: 25900, shape: figure('king', '#2FB67C', '#E3FFD6'), backdrop: ['#1F8A5C', '#BDF0D9'], stock: 10, sales: 22, intro: '戴着藤蔓王冠的森林之王，只在满月的音乐会上现身。隐藏款。' },
+  { key: 'forest-squirrel', name: '鼓手松鼠', category: 'figures', price: 1190, account: 1190, shape: figure('squirrel', '#C9803F', '#FFE7C7'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 488, recommend: true, intro: '用松果当鼓槌的松鼠鼓手，节奏感一流。' },
+  { key: 'forest-deer', name: '提琴小鹿', category: 'figures', price: 1190, account: 1190, shape: figure('deer', '#E0A36A', '#FFF1DE'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 402, intro: '在林间拉小提琴的小鹿，琴声能让花朵开放。' },
+  { key: 'forest-owl', name: '长笛猫头鹰', category: 'figures', price: 1190, account: 1190, shape: figure('owl', '#8D7A66', '#F4E9D8'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 120, sales: 355, intro: '戴着圆眼镜的猫头鹰，夜晚吹奏最温柔的长笛。' },
+  { key: 'forest-hedgehog', name: '指挥家刺猬', category: 'figures', price: 2490, account: 2490, shape: figure('hedgehog', '#7B5E4A', '#FBE3C4'), backdrop: ['#E8F8EF', '#BDF0D9'], stock: 60, sales: 164, intro: '系着红色领结的指挥家，指挥棒一挥，整片森林都安静下来。稀有款。' },
+  { key: 'forest-king', name: '森林之王', category: 'figures', price: 19900, account: 19900, shape: figure('king', '#2FB67C', '#E3FFD6'), backdrop: ['#1F8A5C', '#BDF0D9'], stock: 10, sales: 22, intro: '戴着藤蔓王冠的森林之王，只在满月的音乐会上现身。隐藏款。' },
 
   // 深海探险
-  { key: 'sea-seal', name: '潜水员小海豹', category: 'figures', price: 8900, account: 8900, shape: figure('seal', '#A9C6DE', '#FFFFFF'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 517, recommend: true, intro: '戴着潜水镜的小海豹，正准备下潜寻找宝藏。' },
-  { key: 'sea-lantern', name: '灯笼鱼', category: 'figures', price: 8900, account: 8900, shape: figure('lanternfish', '#FF7A59', '#FFE1D6'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 376, intro: '头顶小灯笼的深海鱼，在黑暗的海底为大家照亮道路。' },
-  { key: 'sea-octopus', name: '章鱼船长', category: 'figures', price: 8900, account: 8900, shape: figure('octopus', '#E06A9A', '#FFD9E8'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 331, intro: '八只手同时掌舵的章鱼船长，从没迷过路。' },
-  { key: 'sea-whale', name: '鲸鱼歌手', category: 'figures', price: 10900, account: 10900, shape: figure('whale', '#2F86DE', '#D6ECFF'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 60, sales: 142, intro: '歌声能传遍整片大洋的鲸鱼歌手。稀有款。' },
+  { key: 'sea-seal', name: '潜水员小海豹', category: 'figures', price: 1590, account: 1590, shape: figure('seal', '#A9C6DE', '#FFFFFF'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 517, recommend: true, intro: '戴着潜水镜的小海豹，正准备下潜寻找宝藏。' },
+  { key: 'sea-lantern', name: '灯笼鱼', category: 'figures', price: 1590, account: 1590, shape: figure('lanternfish', '#FF7A59', '#FFE1D6'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 376, intro: '头顶小灯笼的深海鱼，在黑暗的海底为大家照亮道路。' },
+  { key: 'sea-octopus', name: '章鱼船长', category: 'figures', price: 1590, account: 1590, shape: figure('octopus', '#E06A9A', '#FFD9E8'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 120, sales: 331, intro: '八只手同时掌舵的章鱼船长，从没迷过路。' },
+  { key: 'sea-whale', name: '鲸鱼歌手', category: 'figures', price: 2990, account: 2990, shape: figure('whale', '#2F86DE', '#D6ECFF'), backdrop: ['#E6F3FF', '#BFE0FF'], stock: 60, sales: 142, intro: '歌声能传遍整片大洋的鲸鱼歌手。稀有款。' },
   { key: 'sea-treasure', name: '深海宝藏', category: 'figures', price: 29900, account: 29900, shape: figure('clam', '#FFD36B', '#FFF6D6'), backdrop: ['#13457A', '#5FA8F0'], stock: 8, sales: 17, intro: '沉睡在海底最深处的宝藏守护者，贝壳里藏着一颗珍珠。隐藏款。' },
 
   // 毛绒挂件
@@ -177,6 +177,11 @@ export const productSeeds: ProductSeed[] = [
   { key: 'orange-pillow', name: '小橙抱枕', category: 'cushions', price: 7900, shape: { kind: 'pillow', color: '#FF9A4D', accent: '#FFE3C8' }, backdrop: ['#FFF4EA', '#FFD9B8'], stock: 140, sales: 522, specs: [{ name: '颜色', options: [{ name: '活力橙', color: '#FF9A4D' }, { name: '牛油果绿', color: '#9CCB7A' }] }, { name: '尺寸', options: [{ name: '40×40cm' }, { name: '50×50cm', price: 2000 }] }], intro: '圆滚滚的小橙抱枕，高回弹填充，靠着追剧正合适。' },
 ]
 
+// A prize sells back for 90 % of its product's price, so prices follow the box: common figures
+// below the box price, rare ones about at it, epic and hidden grades (with a mall product among
+// the hidden ones) well above it at small odds. What one box is expected to sell back for stays
+// below what a box costs in cash and in the trading centre; the seed refuses a series that breaks
+// that (see services/economy.ts).
 export const seriesSeeds: SeriesSeed[] = [
   {
     key: 'galaxy',
@@ -187,8 +192,8 @@ export const seriesSeeds: SeriesSeed[] = [
     grades: [
       { name: '普通款', probability: 7500, color: '#8E9AAF', prizes: ['star-astronaut', 'star-walker', 'star-courier'] },
       { name: '稀有款', probability: 2000, color: '#4C7CF0', prizes: ['star-painter', 'star-conductor'] },
-      { name: '史诗款', probability: 450, color: '#B07CE0', prizes: ['mini-earbuds'] },
-      { name: '隐藏款', probability: 50, color: '#FF8A3D', prizes: ['star-keeper', 'anc-headphones'] },
+      { name: '史诗款', probability: 450, color: '#B07CE0', prizes: ['charm-orange'] },
+      { name: '隐藏款', probability: 50, color: '#FF8A3D', prizes: ['star-keeper', 'mini-earbuds'] },
     ],
   },
   {
@@ -199,9 +204,9 @@ export const seriesSeeds: SeriesSeed[] = [
     emblem: 'donut',
     grades: [
       { name: '普通款', probability: 7200, color: '#8E9AAF', prizes: ['sweet-bunny', 'sweet-bear', 'sweet-cat'] },
-      { name: '稀有款', probability: 2200, color: '#4C7CF0', prizes: ['sweet-fox', 'choco-gift'] },
-      { name: '史诗款', probability: 500, color: '#B07CE0', prizes: ['velvet-lipstick'] },
-      { name: '隐藏款', probability: 100, color: '#FF8A3D', prizes: ['sweet-chef'] },
+      { name: '稀有款', probability: 2200, color: '#4C7CF0', prizes: ['sweet-fox'] },
+      { name: '史诗款', probability: 500, color: '#B07CE0', prizes: ['choco-gift'] },
+      { name: '隐藏款', probability: 100, color: '#FF8A3D', prizes: ['sweet-chef', 'velvet-lipstick'] },
     ],
   },
   {
@@ -212,9 +217,9 @@ export const seriesSeeds: SeriesSeed[] = [
     emblem: 'note',
     grades: [
       { name: '普通款', probability: 7000, color: '#8E9AAF', prizes: ['forest-squirrel', 'forest-deer', 'forest-owl'] },
-      { name: '稀有款', probability: 2300, color: '#4C7CF0', prizes: ['forest-hedgehog', 'aroma-candle'] },
-      { name: '史诗款', probability: 600, color: '#B07CE0', prizes: ['cube-speaker'] },
-      { name: '隐藏款', probability: 100, color: '#FF8A3D', prizes: ['forest-king'] },
+      { name: '稀有款', probability: 2300, color: '#4C7CF0', prizes: ['forest-hedgehog'] },
+      { name: '史诗款', probability: 600, color: '#B07CE0', prizes: ['aroma-candle'] },
+      { name: '隐藏款', probability: 100, color: '#FF8A3D', prizes: ['forest-king', 'cube-speaker'] },
     ],
   },
   {
@@ -225,9 +230,9 @@ export const seriesSeeds: SeriesSeed[] = [
     emblem: 'wave',
     grades: [
       { name: '普通款', probability: 6800, color: '#8E9AAF', prizes: ['sea-seal', 'sea-lantern', 'sea-octopus'] },
-      { name: '稀有款', probability: 2500, color: '#4C7CF0', prizes: ['sea-whale', 'power-bank'] },
-      { name: '史诗款', probability: 600, color: '#B07CE0', prizes: ['citrus-perfume'] },
-      { name: '隐藏款', probability: 100, color: '#FF8A3D', prizes: ['sea-treasure'] },
+      { name: '稀有款', probability: 2500, color: '#4C7CF0', prizes: ['sea-whale'] },
+      { name: '史诗款', probability: 600, color: '#B07CE0', prizes: ['power-bank'] },
+      { name: '隐藏款', probability: 100, color: '#FF8A3D', prizes: ['sea-treasure', 'citrus-perfume'] },
     ],
   },
 ]

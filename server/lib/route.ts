@@ -66,15 +66,19 @@ export function answer<T>(outcome: Outcome<T>, okMsg = '操作成功'): Envelope
  * first reads them: most operations read one of them or none.
  */
 export function contextOf<U extends User | null>(shop: Shop, req: FastifyRequest, user: U): ShopContext<U> {
-  let origin: string | undefined
+  let requestOrigin: string | undefined
   let callerAddress: string | undefined
   return {
     ...shop,
-    get origin() {
-      return (origin ??= publicOrigin(req, shop.config))
+    origin: shop.config.publicBase ?? '',
+    get requestOrigin() {
+      return (requestOrigin ??= publicOrigin(req, shop.config))
     },
     get callerAddress() {
       return (callerAddress ??= addressOf(req))
+    },
+    get token() {
+      return headerToken(req)
     },
     user,
   }

@@ -55,7 +55,7 @@ describe('payment settings', () => {
     ['on every interface', { host: '0.0.0.0', publicBase: null }, true],
     ['behind a public base', { host: '127.0.0.1', publicBase: 'https://shop.example.com' }, true],
   ])('warn of a sandbox reachable by others: %s', (_, where, warned) => {
-    expect(paymentSandboxWarning({ alipay: testAlipaySettings(), ...where }) !== null).toBe(warned)
-    expect(paymentSandboxWarning({ alipay: { ...testAlipaySettings(), sandbox: null, gateway: 'https://openapi.alipay.com/gateway.do' }, ...where })).toBeNull()
+    expect(paymentSandboxWarning({ paySandbox: true, ...where }) !== null).toBe(warned)
+    expect(paymentSandboxWarning({ paySandbox: false, ...where })).toBeNull()
   })
 })

@@ -85,6 +85,8 @@ function userMessage(err: FastifyError): string {
       return '请求格式错误，请以 JSON 发送'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大'
+    case 'SHOP_NUL_IN_BODY':
+      return NUL_MSG
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return '请求内容不是有效的 JSON'
@@ -97,11 +99,19 @@ function userMessage(err: FastifyError): string {
  * Answers an address that can't be read (a broken %-escape such as "/api/%c0%af"), which never
  * reaches a route or the hooks: the envelope on /api, a plain 400 elsewhere.
  */
-export function badUrlAnswer(_err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+export function badUrlAnswer(_err: FastifyError, req: FastifyRequest, reply: FastifyReply, headers: Array<[string, string]> = []): void {
+  // the security headers of every other answer (the hooks that set them never run here)
+  for (const [name, value] of headers) reply.header(name, value)
+  reply.header('x-content-type-options', 'nosniff')
+  if (headers.length === 0) reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
   if (isApi(req.raw.url ?? '')) void reply.status(200).send(refuse(BAD_URL_MSG, FAILURE))
   else void reply.status(400).type('text/plain; charset=utf-8').send(BAD_URL_MSG)
 }
+
+/** A NUL character escaped in JSON text (not a backslash followed by "u0000" in the text itself). */
+const JSON_NUL = /(^|[^\\])(\\\\)*\\u0000/
+
+const NUL_MSG = '请求内容包含无效字符'
 
 export function installEnvelope(app: FastifyInstance): void {
   // bodies are JSON only: text or a form is refused as such, not read as a wrong record
@@ -111,7 +121,21 @@ export function installEnvelope(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') done(null, {})
+    // no text of the shop holds a NUL, and PostgreSQL refuses one in any text
+    else if (typeof body === 'string' && body.includes('\\u0000') && JSON_NUL.test(body)) done(Object.assign(new Error(NUL_MSG), { statusCode: 400, code: 'SHOP_NUL_IN_BODY' }), undefined)
     else parseJson(req, body as string, done)
+  })
+
+  // nor an address: a NUL in a path or query is refused before any route reads it (after the
+  // security headers are set)
+  app.addHook('preParsing', (req, reply, _payload, done) => {
+    const url = req.raw.url ?? ''
+    if (url.includes('%00') || url.includes('\u0000')) {
+      if (isApi(url)) void reply.status(200).send(refuse(BAD_URL_MSG, FAILURE))
+      else void reply.status(400).type('text/plain; charset=utf-8').send(BAD_URL_MSG)
+      return
+    }
+    done()
   })
 
   // a POST without any body is an empty record too, so schemas name the missing fields

@@ -74,7 +74,8 @@ describe('security headers', () => {
     ] as const) {
       const res = await answer({}, method, url)
       const own = shop!.origin
-      const security = Object.fromEntries(Object.entries(res.headers).filter(([name]) => /^(content-security-policy|cross-origin-|origin-agent|referrer-policy|x-|strict-transport)/.test(name)))
+      // the request id is no security header
+      const security = Object.fromEntries(Object.entries(res.headers).filter(([name]) => /^(content-security-policy|cross-origin-|origin-agent|referrer-policy|x-(?!request-id$)|strict-transport)/.test(name)))
       expect(security).toEqual({
         'content-security-policy':
           "default-src 'self';base-uri 'self';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +

@@ -69,7 +69,8 @@ export function securityHeaders(origins: HeaderOrigins): Array<[string, string]>
   ]
 }
 
-export async function installHeaders(app: FastifyInstance, origins: HeaderOrigins): Promise<void> {
+/** Sets the security headers on every answer; answers the headers as they stand now, for answers made outside the hooks. */
+export async function installHeaders(app: FastifyInstance, origins: HeaderOrigins): Promise<() => Array<[string, string]>> {
   // worked out for the server as it is: before it listens (injected requests) or once it does
   let cached: { listening: boolean; headers: Array<[string, string]> } | undefined
   const current = (): Array<[string, string]> => {
@@ -88,4 +89,5 @@ export async function installHeaders(app: FastifyInstance, origins: HeaderOrigin
     for (const [name, value] of headers) res.setHeader(name, value)
     done()
   })
+  return current
 }

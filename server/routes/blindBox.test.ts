@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, demoShop, testShop, TEST_DEMO_PASSWORD, type TestShop } from '../testing'
+import { DEMO, demoShop, testShop, TEST_DEMO_PASSWORD, TEST_ON_POSTGRES, type TestShop } from '../testing'
 
 /** Seeded series: 星河漫游 (9.90, two boxes owned by the demo user) and 橙光甜品屋 (one). */
 const GALAXY = 1
@@ -69,7 +69,7 @@ describe('blindBoxProducts', () => {
     ])
     expect(list).toHaveLength(8)
     expect(list[0]).toEqual({
-      product: { id: expect.any(Number), name: '星河宇航员·小橙', image: 'http://localhost:80/files/products/star-astronaut.svg', price: '59.00' },
+      product: { id: expect.any(Number), name: '星河宇航员·小橙', image: '/files/products/star-astronaut.svg', price: '4.90' },
       probability: '25%',
       tag_img: '/files/grades/galaxy-0-tag.svg',
     })
@@ -137,7 +137,7 @@ describe('blindBoxOpen', () => {
     const galaxyProducts = (await shop.db.selectFrom('prizes').select('product_id').where('series_id', '=', GALAXY).execute()).map((p) => p.product_id)
     for (const p of prizes) {
       expect(galaxyProducts).toContain(p.product_id)
-      expect(p.product_image).toMatch(/^http:\/\/localhost:80\/files\/products\/[a-z-]+\.svg$/)
+      expect(p.product_image).toMatch(/^\/files\/products\/[a-z-]+\.svg$/)
       const item = await shop.db.selectFrom('warehouse_items').selectAll().where('id', '=', p.id).executeTakeFirstOrThrow()
       expect(item).toMatchObject({ user_id: 1, kind: 'product', product_id: p.product_id, status: 1, number: 1 })
     }
@@ -217,6 +217,33 @@ describe('blindBoxOpen', () => {
     expect(new Set(boxes.map((r) => r.owned_box_id)).size).toBe(2)
   })
 
+  // boxes another opening holds are skipped at first; one that gives them back (refused, rolled
+  // back) must not leave this one saying there are none
+  it.runIf(TEST_ON_POSTGRES)('an opening waits for boxes another one holds and gives back', async () => {
+    const have = await unopened(GALAXY)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let locked!: () => void
+    const lockTaken = new Promise<void>((resolve) => (locked = resolve))
+    const holder = shop.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.selectFrom('owned_boxes').select('id').where('user_id', '=', 1).where('series_id', '=', GALAXY).where('status', '=', 1).forUpdate().execute()
+        locked()
+        await held
+        throw new Error('given back')
+      })
+      .catch(() => undefined)
+    await lockTaken
+    const opening = shop.post('/BlindBox/open', { blind_box_id: GALAXY, num: have }, token)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    release()
+    await holder
+    const res = await opening
+    expect(res.body).toMatchObject({ code: 200 })
+    expect(res.body.data).toHaveLength(have)
+  })
+
   it('opens boxes of a withdrawn series the user already owns', async () => {
     await shop.db.updateTable('series').set({ status: 0 }).where('id', '=', DESSERT).execute()
     expect((await shop.post('/BlindBox/open', { blind_box_id: DESSERT, num: 1 }, token)).body.code).toBe(200)
@@ -229,7 +256,7 @@ describe('blindBoxOpen', () => {
   })
 })
 
-describe('full addresses of pictures', () => {
+describe('addresses of pictures', () => {
   it('use the configured public base when there is one', async () => {
     await shop.close()
     shop = await testShop({ seed: true, config: { publicBase: 'https://shop.example.com' } })

@@ -194,3 +194,20 @@ describe('a full password hashing queue', () => {
     expect((await shop.post('/Login/h5', { mobile: DEMO, password: TEST_DEMO_PASSWORD })).body.code).toBe(200)
   })
 })
+
+describe('logout', () => {
+  it('ends the login of the token sent, and only that one', async () => {
+    const shop = await testShop({ seed: true })
+    try {
+      const first = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+      const second = await shop.login(DEMO, TEST_DEMO_PASSWORD)
+      expect((await shop.post('/Login/logout', {}, first)).body).toMatchObject({ code: 200, msg: '已退出登录' })
+      // a token found later is worth nothing
+      expect((await shop.post('/user/getMine', {}, first)).body.code).toBe(401)
+      expect((await shop.post('/Login/logout', {}, first)).body.code).toBe(401)
+      expect((await shop.post('/user/getMine', {}, second)).body.code).toBe(200)
+    } finally {
+      await shop.close()
+    }
+  })
+})

@@ -49,10 +49,10 @@ async function list(body: Record<string, unknown>, path = '/product/list'): Prom
 }
 
 describe('categories and banners', () => {
-  it('lists the top level, the subcategories of one, and the recommended ones, pictures as full addresses', async () => {
+  it('lists the top level, the subcategories of one, and the recommended ones, pictures as paths of the shop', async () => {
     const top = (await shop.post('/product/cate', { parent_id: 0 })).body.data as { id: number; parent_id: number; image: string }[]
     expect(top.length).toBeGreaterThanOrEqual(3)
-    expect(top.every((c) => c.parent_id === 0 && /^https?:\/\//.test(c.image))).toBe(true)
+    expect(top.every((c) => c.parent_id === 0 && /^\/files\//.test(c.image))).toBe(true)
     const subs = (await shop.post('/product/cate', { parent_id: top[0].id })).body.data as { parent_id: number }[]
     expect(subs.length).toBeGreaterThan(0)
     expect(subs.every((c) => c.parent_id === top[0].id)).toBe(true)
@@ -60,11 +60,11 @@ describe('categories and banners', () => {
     expect(recommended.body.data.length).toBeGreaterThan(0)
   })
 
-  it('banners of the mall home name a series or a product, with full picture addresses', async () => {
+  it('banners of the mall home name a series or a product, with picture paths', async () => {
     const banners = (await shop.post('/ad', { type: 1 })).body.data as { image: string; content: Record<string, number> }[]
     expect(banners.some((b) => typeof b.content.box_id === 'number' && b.content.product_id === undefined)).toBe(true)
     expect(banners.some((b) => typeof b.content.product_id === 'number' && b.content.box_id === undefined)).toBe(true)
-    expect(banners.every((b) => /^https?:\/\/.+\.svg$/.test(b.image))).toBe(true)
+    expect(banners.every((b) => /^\/files\/.+\.svg$/.test(b.image))).toBe(true)
   })
 })
 
@@ -131,7 +131,7 @@ describe('product lists', () => {
 })
 
 describe('product details', () => {
-  it('answers groups with options, rows with their option ids, full picture addresses, and islike for a user vs a guest', async () => {
+  it('answers groups with options, rows with their option ids, picture paths, and islike for a user vs a guest', async () => {
     const id = await productId('磁吸充电宝')
     const guest = await shop.post('/product/info', { product_id: id })
     expect(guest.body.code).toBe(200)
@@ -140,7 +140,7 @@ describe('product details', () => {
     expect(p.price).toBe('129.00')
     expect(p.account_price).toBe('129.00')
     expect(p.islike).toEqual({ status: 0 })
-    expect(p.image.every((u: string) => /^https?:\/\//.test(u))).toBe(true)
+    expect(p.image.every((u: string) => /^\/files\//.test(u))).toBe(true)
     expect(p.sku.map((g: { name: string }) => g.name)).toEqual(['容量', '颜色'])
     const [size, colour] = p.sku as { item: { id: number; name: string; price: string }[] }[]
     expect(size.item.map((o) => o.name)).toEqual(['5000mAh', '10000mAh'])
@@ -150,7 +150,7 @@ describe('product details', () => {
     expect(row.sku_item_ids).toEqual([size.item[1].id, colour.item[1].id])
     expect(row.price).toBe('169.00')
     expect(row.stock).toBeGreaterThan(0)
-    expect(row.image).toMatch(/^https?:\/\//)
+    expect(row.image).toMatch(/^\/files\//)
 
     await shop.post('/product/like', { product_id: id, status: 1 }, token)
     expect((await shop.post('/product/info', { product_id: id }, token)).body.data.islike).toEqual({ status: 1 })
@@ -160,7 +160,7 @@ describe('product details', () => {
   it('a product without groups answers no groups and one row standing for the product', async () => {
     const p = (await shop.post('/product/info', { product_id: await productId('月球漫步者') })).body.data
     expect(p.sku).toEqual([])
-    expect(p.list).toEqual([expect.objectContaining({ value: '', sku_item_ids: [], price: '59.00', account_price: '59.00' })])
+    expect(p.list).toEqual([expect.objectContaining({ value: '', sku_item_ids: [], price: '4.90', account_price: '4.90' })])
   })
 
   it('a product without diamond price has no diamond price on its rows; the bargain mark comes through', async () => {
@@ -194,7 +194,7 @@ describe('favourites', () => {
   it('the demo user has favourites, newest first, each product with a list of pictures', async () => {
     const entries = await likes()
     expect(entries.map((e) => e.product.name)).toEqual(['小橙毛绒挂件', '橙岛无线降噪耳机', '手工巧克力礼盒', '香薰蜡烛'])
-    expect(entries[0].product.image?.[0].path).toMatch(/^https?:\/\/.+\.svg$/)
+    expect(entries[0].product.image?.[0].path).toMatch(/^\/files\/.+\.svg$/)
     expect(entries[0].product.price).toBe('39.00')
   })
 

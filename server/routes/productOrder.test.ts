@@ -472,7 +472,8 @@ describe('getProductOrderList and getProductOrderInfo', () => {
     const { id, sn } = await order({ status: 2, number: 2 })
     const pictures = await shop.db.selectFrom('product_images').select('path').where('product_id', '=', product.id).orderBy('sort').execute()
     const [listed] = (await post('/productOrder/list', { page: 1, limit: 10, status: [1, 2] })).body.data
-    const abs = (path: string) => expect.stringMatching(new RegExp(`^https?://[^/]+${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
+    // pictures as paths of the shop: no Host a caller names goes into an answer
+    const abs = (path: string) => path
     const expected = {
       id,
       order_sn: sn,

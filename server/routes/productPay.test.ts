@@ -100,8 +100,8 @@ describe('order preview', () => {
     expect(both.body.code, both.body.msg).toBe(200)
     expect(both.body.data.alipay).toMatchObject({ name: '磁吸充电宝', sku_name: '10000mAh雾霾紫', order_amount: '169.00' })
     expect(both.body.data.account).toMatchObject({ order_amount: '169.00' })
-    expect(both.body.data.alipay.image).toMatch(/^https?:\/\//)
-    expect(both.body.data.alipay.imgs).toMatch(/^https?:\/\//)
+    expect(both.body.data.alipay.image).toMatch(/^\/files\//)
+    expect(both.body.data.alipay.imgs).toMatch(/^\/files\//)
 
     const two = await shop.post('/productOrder/preview', { product_id: String(product), sku_item_ids: [...row.ids].reverse(), number: '2', pay_type: ['account'] }, token)
     expect(two.body.data).toEqual({ account: expect.objectContaining({ order_amount: '338.00' }) })
@@ -109,7 +109,7 @@ describe('order preview', () => {
 
   it('a product without groups takes no option ids and has no option name', async () => {
     const res = await shop.post('/productOrder/preview', { product_id: await productId('月球漫步者'), sku_item_ids: [], number: 3, pay_type: ['alipay'] }, token)
-    expect(res.body.data.alipay).toMatchObject({ sku_name: null, order_amount: '177.00' })
+    expect(res.body.data.alipay).toMatchObject({ sku_name: null, order_amount: '14.70' })
   })
 
   it('refuses diamonds for a product without diamond price', async () => {
@@ -148,7 +148,7 @@ describe('placing an order', () => {
     const res = await shop.post('/productOrder/pay', { product_id: row.product_id, sku: [], number: 1, pay_type: 'account', address_id: await demoAddress() }, token)
     expect(res.body.code, res.body.msg).toBe(200)
     const order = await shop.db.selectFrom('product_orders').selectAll().where('order_sn', '=', res.body.data.order_sn).executeTakeFirstOrThrow()
-    expect(order).toMatchObject({ sku: null, sku_name: null, amount_cents: 5900 })
+    expect(order).toMatchObject({ sku: null, sku_name: null, amount_cents: 490 })
     expect(await stockOf(row.id)).toBe(row.stock - 1)
   })
 

@@ -51,7 +51,7 @@ describe('drawRecords', () => {
       series_name: '橙光甜品屋',
       product_id: second[0].product_id,
       product_name: second[0].product_name,
-      product_image: expect.stringMatching(/^http:\/\/localhost:80\/files\/products\/.+\.svg$/),
+      product_image: expect.stringMatching(/^\/files\/products\/.+\.svg$/),
       grade_name: draws[0].name,
       probability: `${Number((draws[0].probability / 100).toFixed(2))}%`,
       warehouse_id: second[0].id,

@@ -5,12 +5,20 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../lib/envelope'
 import { escapeHtml, queryText } from '../lib/html'
+import { onlyLocalCallers } from '../lib/localCaller'
 import { formatDateTime } from '../lib/time'
 import type { SmsOutbox } from '../sms/sms'
 
 const typeNames: Record<string, string> = { register: '注册', forget_password: '找回密码' }
 
-export async function sandboxRoutes(app: FastifyInstance, sms: SmsOutbox, timeZone: string): Promise<void> {
+export async function sandboxRoutes(app: FastifyInstance, sms: SmsOutbox, timeZone: string, open = false): Promise<void> {
+  await app.register(async (scope) => {
+    onlyLocalCallers(scope, open)
+    outboxRoutes(scope, sms, timeZone)
+  })
+}
+
+function outboxRoutes(app: FastifyInstance, sms: SmsOutbox, timeZone: string): void {
   const outbox = async (mobile: string) =>
     (await sms.outbox(mobile === '' ? undefined : mobile)).map((m) => ({ mobile: m.mobile, type: m.type, code: m.code, time: formatDateTime(m.time, timeZone) }))
 

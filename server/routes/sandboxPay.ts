@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { centsToText } from '../lib/money'
 import { refuse } from '../lib/envelope'
 import { acceptForms, textFields } from '../lib/form'
+import { onlyLocalCallers } from '../lib/localCaller'
 import { escapeHtml, queryText } from '../lib/html'
 import { SANDBOX_GATEWAY_PATH } from '../payments/platform'
 import type { SandboxPlatform } from '../payments/sandbox'
@@ -49,8 +50,9 @@ function messagePage(reply: FastifyReply, message: string) {
     .send(page('支付宝沙箱', `<section class="card"><p class="error">${escapeHtml(message)}</p></section>`))
 }
 
-export async function sandboxPayRoutes(app: FastifyInstance, sandbox: SandboxPlatform): Promise<void> {
+export async function sandboxPayRoutes(app: FastifyInstance, sandbox: SandboxPlatform, open: boolean): Promise<void> {
   await app.register(async (scope) => {
+    onlyLocalCallers(scope, open)
     acceptForms(scope)
     scope.route({
       method: ['GET', 'POST'],

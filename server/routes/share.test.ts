@@ -51,7 +51,7 @@ describe('the share landing page', () => {
     [
       'a product buyable with diamonds',
       'mh_sp:1',
-      ['商品分享', '星河宇航员·小橙', '￥ 59.00 或 59.00 钻石兑换'],
+      ['商品分享', '星河宇航员·小橙', '￥ 4.90 或 4.90 钻石兑换'],
       '<img src="/files/products/star-astronaut.svg" alt="星河宇航员·小橙"',
       '/#/pages/shopping/other/goodsDetails?id=1',
     ],

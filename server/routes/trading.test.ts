@@ -21,7 +21,8 @@ async function interleaved() {
   token = await shop.login(DEMO, TEST_DEMO_PASSWORD)
 }
 
-const picture = (path: string) => expect.stringMatching(new RegExp(`^https?://[^/]+${path.replace(/\./g, '\\.')}$`))
+/** Pictures are answered as paths of the shop (or under PUBLIC_BASE when one is set). */
+const picture = (path: string) => path
 
 /** The trading item of this name. */
 async function itemId(name: string): Promise<number> {

@@ -101,7 +101,8 @@ const extract = (entry: unknown, address: unknown, who = token) => shop.post('/u
 const preview = (ids: unknown[], who = token) => shop.post('/order/retrievePreview', { order_blind_box_ids: ids }, who)
 const confirm = (ids: unknown[], who = token) => shop.post('/Order/retrieveConfirm', { order_blind_box_ids: ids }, who)
 
-const picture = (path: string) => expect.stringMatching(new RegExp(`^https?://[^/]+${path.replace(/\./g, '\\.')}$`))
+/** Pictures are answered as paths of the shop (or under PUBLIC_BASE when one is set). */
+const picture = (path: string) => path
 
 describe('getStoreHouse', () => {
   it('lists the won products newest first, each with what the warehouse and the next screens read', async () => {
@@ -288,7 +289,7 @@ describe('userExtractBlindBox', () => {
     const orders = await shop.db.selectFrom('product_orders').select('id').where('warehouse_item_id', '=', entry).execute()
     const extracted = a.body.code === 200
     expect(orders).toHaveLength(extracted ? 1 : 0)
-    expect((await balanceCents()) - 128800).toBe(extracted ? 0 : 7110)
+    expect((await balanceCents()) - 128800).toBe(extracted ? 0 : 1071)
     expect(await itemStatus(entry)).toBe(extracted ? 2 : 3)
   })
 })
@@ -310,21 +311,21 @@ describe('orderRetrievePreview and orderRetrieveConfirm', () => {
     expect(await shop.db.selectFrom('warehouse_items').select(['status', 'retrieve_cents']).where('id', '=', entry).executeTakeFirstOrThrow()).toEqual({ status: 3, retrieve_cents: credit })
   })
 
-  it('credits the seeded 59.00 prize as 53.10 diamonds, logs the change, and the balance shows it', async () => {
+  it('credits the seeded 4.90 prize as 4.41 diamonds, logs the change, and the balance shows it', async () => {
     const entry = await entryOf('星河宇航员·小橙')
     expect((await confirm([entry])).body.code).toBe(200)
-    expect((await shop.post('/user/getMine', {}, token)).body.data.user_money).toBe(1341.1)
+    expect((await shop.post('/user/getMine', {}, token)).body.data.user_money).toBe(1292.41)
     const logs = await shop.db.selectFrom('balance_logs').selectAll().where('user_id', '=', DEMO_ID).where('reason', '=', 'retrieve').execute()
-    expect(logs).toEqual([{ id: expect.any(Number), user_id: DEMO_ID, change_cents: 5310, balance_cents: 134110, reason: 'retrieve', ref_id: entry, create_time: NOW }])
+    expect(logs).toEqual([{ id: expect.any(Number), user_id: DEMO_ID, change_cents: 441, balance_cents: 129241, reason: 'retrieve', ref_id: entry, create_time: NOW }])
     expect((await list('product')).map((p) => p.id)).not.toContain(entry)
   })
 
   it('sells several entries at once, each once', async () => {
-    const a = await entryOf('星河宇航员·小橙') // 59.00
-    const b = await entryOf('星云画家') // 79.00
-    expect((await preview([a, b, a])).body.data).toEqual({ retrieve_amount: '124.20' })
+    const a = await entryOf('星河宇航员·小橙') // 4.90
+    const b = await entryOf('星云画家') // 7.90
+    expect((await preview([a, b, a])).body.data).toEqual({ retrieve_amount: '11.52' })
     expect((await confirm([a, String(b), a])).body.code).toBe(200)
-    expect(await balanceCents()).toBe(128800 + 5310 + 7110)
+    expect(await balanceCents()).toBe(128800 + 441 + 711)
     expect(await shop.db.selectFrom('balance_logs').select('ref_id').where('reason', '=', 'retrieve').orderBy('id').execute()).toEqual([{ ref_id: a }, { ref_id: b }])
   })
 
@@ -333,7 +334,7 @@ describe('orderRetrievePreview and orderRetrieveConfirm', () => {
     expect((await confirm([entry])).body.code).toBe(200)
     expect((await confirm([entry])).body).toEqual({ code: -1, msg: '该奖品已出售', data: null })
     expect((await preview([entry])).body).toEqual({ code: -1, msg: '该奖品已出售', data: null })
-    expect(await balanceCents()).toBe(128800 + 5310)
+    expect(await balanceCents()).toBe(128800 + 441)
   })
 
   it('refuses what can’t be sold, and then sells none of the entries asked for', async () => {
@@ -372,7 +373,7 @@ describe('orderRetrievePreview and orderRetrieveConfirm', () => {
     const b = await entryOf('星云画家')
     const [first, second] = await Promise.all([confirm([a, b]), confirm([b, a])])
     expect([first.body.code, second.body.code].sort()).toEqual([-1, 200])
-    expect(await balanceCents()).toBe(128800 + 5310 + 7110)
+    expect(await balanceCents()).toBe(128800 + 441 + 711)
     expect(await shop.db.selectFrom('balance_logs').select('id').where('reason', '=', 'retrieve').execute()).toHaveLength(2)
   })
 })

@@ -20,6 +20,7 @@ import {
 } from '../db/repositories/security'
 import {
   deleteExpiredTokens,
+  deleteToken,
   deleteUserTokens,
   findUserByMobile,
   insertToken,
@@ -38,7 +39,7 @@ import {
   verifyPassword,
   type PasswordHash,
 } from '../lib/crypto'
-import type { ShopContext } from '../lib/context'
+import type { ShopContext, UserContext } from '../lib/context'
 import { TOO_MANY_REQUESTS, lockedUntil, waitText, type WindowRule } from '../lib/limits'
 import { RefusedError, done, refused, refusedOr, type Outcome } from '../lib/outcome'
 import { seconds } from '../lib/time'
@@ -125,6 +126,12 @@ async function reserveAttempt(
     const id = await insertLoginFailure(trx, { mobile, address, create_time: now })
     return done({ id, locksUntil: await loginLockedUntil(trx, ctx, mobile, address, now) })
   })
+}
+
+/** Ends the caller's login: its token is worth nothing from now on (the other logins stay). */
+export async function logout(ctx: UserContext): Promise<Outcome<null>> {
+  await deleteToken(ctx.db, ctx.user.id, tokenHash(ctx.token))
+  return done(null)
 }
 
 export async function login(ctx: ShopContext, input: RequestOf<'/Login/h5'>): Promise<Outcome<LoginUser>> {
@@ -223,9 +230,11 @@ export async function sendSmsCode(ctx: ShopContext, input: RequestOf<'/Sms/code'
   try {
     await ctx.sms.send({ mobile, type, code, time: now })
   } catch {
+    ctx.metrics.smsFailed.inc()
     await deleteCode(ctx.db, saved.value)
     return refused('短信发送失败，请稍后再试')
   }
+  ctx.metrics.smsSent.inc()
   return done(null)
 }
 

@@ -5,7 +5,8 @@
 
 import { randomInt } from 'node:crypto'
 import type { OpenedPrize, RequestOf } from '../../src/api/contract'
-import { findSeries, gradesWithCounts, insertDraw, insertWonProduct, openOldestBoxes, prizeOfGrade, type GradeRow, type PrizeRow } from '../db/repositories/blindBox'
+import { findSeries, gradesWithCounts, insertDraw, insertWonProduct, openOldestBoxes, openRemainingBoxes, prizeOfGrade, type GradeRow, type PrizeRow } from '../db/repositories/blindBox'
+import { isPostgres } from '../db/dialect'
 import type { UserContext } from '../lib/context'
 import { wholeNumber } from '../lib/input'
 import { done, refused, refusedOr, RefusedError, type Outcome } from '../lib/outcome'
@@ -103,12 +104,15 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
   const userId = ctx.user.id
   const now = seconds(ctx.clock)
 
-  return refusedOr(() =>
+  const opened = await refusedOr(() =>
     ctx.db.transaction().execute(async (trx) => {
       // openings of one user at once take different boxes; owned boxes tell that the series
       // exists (boxes of a withdrawn one can still be opened), so it is looked up only when
       // there are too few of them
-      const boxes = await openOldestBoxes(trx, userId, seriesId, count, now)
+      let boxes = await openOldestBoxes(trx, userId, seriesId, count, now)
+      // too few: on PostgreSQL another opening may hold boxes that it does not end up opening;
+      // the count is read again once it is over, so "当前仅有…" says what is really left
+      if (boxes.length < count && isPostgres(trx)) boxes = [...boxes, ...(await openRemainingBoxes(trx, userId, seriesId, count - boxes.length, now))].sort((x, y) => x - y)
       if (boxes.length < count) {
         throw new RefusedError(boxes.length === 0 && !(await findSeries(trx, seriesId)) ? SERIES_GONE_MSG : notEnoughBoxesMsg(boxes.length))
       }
@@ -149,4 +153,6 @@ export async function openBoxes(ctx: UserContext, input: RequestOf<'/BlindBox/op
       return done(won)
     }),
   )
+  if (opened.ok) ctx.metrics.draws.inc(opened.value.length)
+  return opened
 }

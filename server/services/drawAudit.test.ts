@@ -101,6 +101,26 @@ describe('auditDraws', () => {
     expect(text).toMatch(/卡方 [\d.]+ \(自由度 3\)/)
   })
 
+  it('reports the sell-back rule after the draws, and fails for a series that breaks it alone', () => {
+    const line = (holds: boolean) => ({
+      series_id: 2,
+      series_name: '橙光甜品屋',
+      price_cents: 1990,
+      cash_per_box_cents: 19900 / 12,
+      diamond_price_cents: 2000,
+      expected_credit_cents: holds ? 1376.64 : 2012.5,
+      bound_cents: 19900 / 12,
+      margin_cents: 19900 / 12 - (holds ? 1376.64 : 2012.5),
+      holds,
+    })
+    const draws = auditDraws([input([75_120, 19_910, 4_520, 450])])
+    const text = (holds: boolean) => formatAudit({ ...draws, economy: { series: [line(holds)], holds }, failed: !holds }, 'Asia/Shanghai')
+    expect(text(true)).toContain('\n  系列 2 橙光甜品屋 · 盒价 19.90 元（连抽每盒低至 16.58 元） · 交易中心 20.00 钻石 · 每盒预期回收 13.77 钻石 · 余量 2.82 · 通过\n审计通过\n')
+    expect(text(false)).toContain('每盒预期回收 20.13 钻石 · 余量 -3.54 · 未通过\n审计未通过：有系列每盒预期回收不低于其售价\n')
+    // without draws the rule is still reported
+    expect(formatAudit({ versions: [], economy: { series: [line(true)], holds: true }, failed: false }, 'Asia/Shanghai')).toMatch(/^没有抽奖记录。\n出售回收.*\n {2}系列 2 .* · 通过\n审计通过\n$/)
+  })
+
   it('treats odds it cannot read as wrong', () => {
     const [v] = auditDraws(auditInputs([{ series_id: 1, series_name: 's', odds: 'not json', grade_id: 1, n: 3, first_id: 1, first_time: 0, last_time: 0 }])).versions
     expect(v.unexpected).toBe(3)
@@ -128,6 +148,12 @@ describe('the audit on a shop database', () => {
     expect(v.total).toBe(100_000)
     expect(v.grades.map((g) => g.name)).toEqual(['普通款', '稀有款', '史诗款', '隐藏款'])
     expect(v.failed).toBe(false)
+    expect(report.economy?.series.map((s) => [s.series_name, s.holds])).toEqual([
+      ['星河漫游', true],
+      ['橙光甜品屋', true],
+      ['森林音乐会', true],
+      ['深海探险', true],
+    ])
     expect(report.failed).toBe(false)
 
     // moving 200 of the commonest draws to the hidden grade is caught
@@ -157,7 +183,24 @@ describe('the audit command', () => {
       expect(fair.status).toBe(0)
       expect(fair.stdout).toContain('系列 1 星河漫游 · 概率版本 1')
       expect(fair.stdout).toContain('100000 次')
+      expect(fair.stdout).toContain('系列 1 星河漫游 · 盒价 9.90 元（连抽每盒低至 8.25 元） · 交易中心 9.90 钻石 · 每盒预期回收 6.93 钻石 · 余量 1.32 · 通过')
+      expect(fair.stdout.match(/· 通过$/gm)).toHaveLength(4)
       expect(fair.stdout).toContain('审计通过')
+
+      // the common figures of 星河漫游 at 59.00 again: a box sells back for more than it costs
+      const figures = ['星河宇航员·小橙', '月球漫步者', '彗星信使']
+      const edit = openDatabase(join(dataDir, 'shop.sqlite'))
+      await edit.updateTable('products').set({ price_cents: 5900 }).where('name', 'in', figures).execute()
+      await edit.destroy()
+      const farmed = run()
+      expect(farmed.status).toBe(1)
+      expect(farmed.stdout).toMatch(/^ {2}系列 1 星河漫游 · .* · 未通过$/m)
+      expect(farmed.stdout.match(/· 通过$/gm)).toHaveLength(3)
+      expect(farmed.stdout).toContain('审计未通过：有系列每盒预期回收不低于其售价')
+      expect(farmed.stdout).not.toContain('p < ')
+      const undo = openDatabase(join(dataDir, 'shop.sqlite'))
+      await undo.updateTable('products').set({ price_cents: 490 }).where('name', 'in', figures).execute()
+      await undo.destroy()
 
       const steer = openDatabase(join(dataDir, 'shop.sqlite'))
       const grades = await steer.selectFrom('grades').select(['id', 'name']).where('series_id', '=', 1).execute()

@@ -1,11 +1,13 @@
 // The draw audit: for each series and each set of odds it was drawn under, the draws per grade
 // against what the odds lead one to expect, with Pearson's chi-square statistic and its p-value.
 // A draw chooses a grade with a chance proportional to its odds among the grades in force (those
-// recorded with the draw), so the expected share of a grade is its odds over their sum.
+// recorded with the draw), so the expected share of a grade is its odds over their sum. On a shop
+// database the audit also checks the sell-back rule of every series that can be had (economy.ts).
 
 import { drawTallies, type DrawTallyRow } from '../db/repositories/draws'
 import type { Db } from '../db/schema'
 import { formatDateTime } from '../lib/time'
+import { economyOf, formatEconomyLine, type EconomyReport } from './economy'
 
 /** A series whose draws fall below this p-value fails the audit. */
 export const AUDIT_P_THRESHOLD = 0.001
@@ -150,6 +152,9 @@ export interface AuditVersion {
 
 export interface AuditReport {
   versions: AuditVersion[]
+  /** the sell-back rule per series, when the audit read a shop */
+  economy?: EconomyReport
+  /** a series' draws failed, or a series breaks the sell-back rule */
   failed: boolean
 }
 
@@ -220,15 +225,18 @@ export function auditInputs(tallies: readonly DrawTallyRow[]): AuditInput[] {
   return [...groups.values()].sort((a, b) => a.series_id - b.series_id || a.first_id - b.first_id)
 }
 
-/** Audits every draw in the database; reads only. */
+/** Audits every draw in the database and the sell-back rule of its series; reads only. */
 export async function auditDatabase(db: Db): Promise<AuditReport> {
-  return auditDraws(auditInputs(await drawTallies(db)))
+  const draws = auditDraws(auditInputs(await drawTallies(db)))
+  const economy = await economyOf(db)
+  return { ...draws, economy, failed: draws.failed || !economy.holds }
 }
 
 /** The report as the audit command prints it. */
 export function formatAudit(report: AuditReport, timeZone: string): string {
-  if (report.versions.length === 0) return '没有抽奖记录。\n'
-  const lines: string[] = []
+  const { economy } = report
+  if (report.versions.length === 0 && !economy) return '没有抽奖记录。\n'
+  const lines: string[] = report.versions.length === 0 ? ['没有抽奖记录。'] : []
   for (const v of report.versions) {
     const span = v.first_time === undefined || v.last_time === undefined ? '' : ` ${formatDateTime(v.first_time, timeZone)} – ${formatDateTime(v.last_time, timeZone)}`
     lines.push(`系列 ${v.series_id} ${v.series_name} · 概率版本 ${v.version}${span} · ${v.total} 次`)
@@ -238,6 +246,14 @@ export function formatAudit(report: AuditReport, timeZone: string): string {
     if (v.unexpected > 0) lines.push(`  不在概率表中的等级: ${v.unexpected} 次`)
     lines.push(`  卡方 ${v.chiSquare.toFixed(3)} (自由度 ${v.df})  p = ${v.pValue.toPrecision(4)}  ${v.failed ? '未通过' : '通过'}`)
   }
-  lines.push(report.failed ? `审计未通过：有系列 p < ${AUDIT_P_THRESHOLD}` : '审计通过')
+  if (economy) {
+    lines.push('出售回收：每盒预期回收的钻石须低于盒价（连抽按每盒计）与交易中心锦鲤价')
+    for (const s of economy.series) lines.push(`  ${formatEconomyLine(s)}`)
+  }
+  const failures = [
+    ...(report.versions.some((v) => v.failed) ? [`有系列 p < ${AUDIT_P_THRESHOLD}`] : []),
+    ...(economy && !economy.holds ? ['有系列每盒预期回收不低于其售价'] : []),
+  ]
+  lines.push(report.failed ? `审计未通过：${failures.join('；')}` : '审计通过')
   return `${lines.join('\n')}\n`
 }

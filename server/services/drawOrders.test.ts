@@ -70,6 +70,9 @@ describe('order numbers', () => {
   })
 })
 
+/** The payment sandbox switched on for every caller, as PAY_SANDBOX=on does. */
+const SANDBOX_ON = { paySandbox: true, paySandboxOpen: true }
+
 describe('the notice address inside a payment text', () => {
   const notifyUrlOf = async (s: TestShop, token: string, headers: Record<string, string> = {}) => {
     const pay = (await order(s, token, headers)).json().data.pay.pay as string
@@ -80,8 +83,9 @@ describe('the notice address inside a payment text', () => {
   it.each([
     ['the address the shop listens on', { host: '127.0.0.1', port: 8080 }, (port: string) => `http://127.0.0.1:${port}/api/alipay/notify`],
     ['an IPv6 listening address in brackets', { host: '::1', port: 8080 }, (port: string) => `http://[::1]:${port}/api/alipay/notify`],
-    ['the public base when one is set', { host: '0.0.0.0', port: 8080, publicBase: 'https://shop.example.com' }, () => 'https://shop.example.com/api/alipay/notify'],
-    ['the loopback address while the shop listens on every interface', { host: '0.0.0.0', port: 8080 }, (port: string) => `http://127.0.0.1:${port}/api/alipay/notify`],
+    // PAY_SANDBOX=on: a shop that others reach runs the sandbox only when told to
+    ['the public base when one is set', { host: '0.0.0.0', port: 8080, publicBase: 'https://shop.example.com', ...SANDBOX_ON }, () => 'https://shop.example.com/api/alipay/notify'],
+    ['the loopback address while the shop listens on every interface', { host: '0.0.0.0', port: 8080, ...SANDBOX_ON }, (port: string) => `http://127.0.0.1:${port}/api/alipay/notify`],
   ])('is %s, whatever Host the request names', async (_name, config, expected) => {
     const { shop: s, token } = await openShop({ config })
     const url = expected(portOf(s))
@@ -97,7 +101,7 @@ describe('the notice address inside a payment text', () => {
   })
 
   it('still reaches the shop while it listens on every interface', async () => {
-    const { shop: s, token } = await openShop({ config: { host: '0.0.0.0' } })
+    const { shop: s, token } = await openShop({ config: { host: '0.0.0.0', ...SANDBOX_ON } })
     const answer = (await order(s, token)).json().data
     expect(await s.pay(answer.pay.pay)).toMatchObject({ resultStatus: '9000', notice: 'success' })
     expect((await s.post('/order/status', { order_sn: answer.order_sn }, token)).body.code).toBe(200)

@@ -6,6 +6,7 @@ import { findUserById } from '../db/repositories/users'
 import type { ShopDb } from '../db/schema'
 import type { ShopConfig } from '../config'
 import type { UserContext } from '../lib/context'
+import { NOT_COUNTED } from '../lib/metrics'
 import type { Clock } from '../lib/time'
 import { SandboxSms } from '../sms/sms'
 import { openBoxes } from './draw'
@@ -54,8 +55,11 @@ export async function simulateDraws(sim: Simulation): Promise<void> {
     alipay: new AlipayPlatform(sim.config.alipay, { gateway: noPayments, browserGateway: noPayments, notifyUrl: noPayments }),
     alipaySandbox: null,
     log: { info() {}, warn() {} },
+    metrics: NOT_COUNTED,
     ownOrigin: () => '',
     origin: '',
+    requestOrigin: '',
+    token: '',
     callerAddress: '127.0.0.1',
     random: sim.random,
     user,

@@ -45,7 +45,7 @@ function closerOf(kind: PaymentKind): (trx: Db, orderId: number, now: number) =>
 }
 
 /** What settling needs of the shop. */
-export type PaymentShop = Pick<Shop, 'db' | 'clock' | 'alipay' | 'log'>
+export type PaymentShop = Pick<Shop, 'db' | 'clock' | 'alipay' | 'log' | 'metrics'>
 
 /** A platform trade that has been paid. */
 export interface PaidTrade {
@@ -73,6 +73,8 @@ export async function settlePaidTrade(shop: PaymentShop, trade: PaidTrade): Prom
   const paidAt = Math.min(now, trade.paidAt ?? now)
 
   let refusal = ''
+  // this settlement marked the payment paid (not a notice of one paid before)
+  let newlyPaid = false
   const settled = await refusedOr(() =>
     shop.db.transaction().execute(async (trx): Promise<Outcome<'paid' | 'refunded'>> => {
       // notices of one order at once (to several processes) take turns: the later one reads it settled
@@ -85,10 +87,14 @@ export async function settlePaidTrade(shop: PaymentShop, trade: PaidTrade): Prom
       if (!outcome.ok) throw new RefusedError(outcome.msg)
       if (!(await markPaymentPaid(trx, payment.id, now, trade.tradeNo || null))) throw new RefusedError('该支付单已处理')
       await supersedePayments(trx, payment.order_kind, payment.order_id, payment.id)
+      newlyPaid = true
       return { ok: true, value: 'paid' }
     }),
   )
-  if (settled.ok && settled.value === 'paid') return 'paid'
+  if (settled.ok && settled.value === 'paid') {
+    if (newlyPaid) shop.metrics.payments.inc()
+    return 'paid'
+  }
   if (!settled.ok) refusal = settled.msg
 
   if (refusal !== '') {
@@ -118,7 +124,9 @@ async function completeRefund(shop: PaymentShop, payment: PaymentRow): Promise<b
     shop.log.warn({ outTradeNo: payment.out_trade_no, err: err instanceof Error ? err.message : String(err) }, 'refund not confirmed by the payment platform')
     return false
   }
-  await markRefundDone(shop.db, refund.id, seconds(shop.clock))
+  // counted once, by the process that marked it
+  if (!(await markRefundDone(shop.db, refund.id, seconds(shop.clock)))) return true
+  shop.metrics.refunds.inc()
   shop.log.info({ outTradeNo: payment.out_trade_no, amount: centsToText(refund.amount_cents), reason: refund.reason }, 'payment refunded')
   return true
 }

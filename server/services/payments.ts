@@ -12,13 +12,19 @@ import { done, refused, type Outcome } from '../lib/outcome'
 export type PayChannel = { kind: 'app' } | { kind: 'wap'; returnUrl: string }
 
 export const BAD_RETURN_MSG = '支付返回地址无效'
+export const NO_PAYMENTS_MSG = '支付暂不可用，请稍后再试'
 
 /**
  * The channel a pay operation asks for. The phone-web page sends the payer back to
  * `return_url`, which must be an address of this shop (where the request came to, or its public
  * base): a signed text never sends a payer elsewhere.
  */
-export function payChannelOf(ctx: Pick<ShopContext, 'origin' | 'config'>, input: { pay_channel?: 'app' | 'wap'; return_url?: string }): Outcome<PayChannel> {
+export function payChannelOf(
+  ctx: Pick<ShopContext, 'requestOrigin' | 'config' | 'alipaySandbox'>,
+  input: { pay_channel?: 'app' | 'wap'; return_url?: string },
+): Outcome<PayChannel> {
+  // neither the platform's settings nor the sandbox: nothing can take the money
+  if (ctx.config.alipay.gateway === null && ctx.alipaySandbox === null) return refused(NO_PAYMENTS_MSG)
   if (input.pay_channel !== 'wap') return done({ kind: 'app' })
   const text = input.return_url ?? ''
   let url: URL
@@ -27,7 +33,7 @@ export function payChannelOf(ctx: Pick<ShopContext, 'origin' | 'config'>, input:
   } catch {
     return refused(BAD_RETURN_MSG)
   }
-  const own = [ctx.origin, ctx.config.publicBase].flatMap((o) => {
+  const own = [ctx.requestOrigin, ctx.config.publicBase].flatMap((o) => {
     try {
       return o ? [new URL(o).origin] : []
     } catch {
@@ -72,5 +78,5 @@ export async function issuePayment(trx: Db, ctx: ShopContext, payment: NewPaymen
     paid_time: null,
   })
   const offer = { outTradeNo, amountCents: payment.amountCents, subject: payment.subject, expireTime: payment.expireTime }
-  return channel.kind === 'wap' ? ctx.alipay.wapPayUrl(offer, channel.returnUrl, ctx.origin) : ctx.alipay.appOrderString(offer)
+  return channel.kind === 'wap' ? ctx.alipay.wapPayUrl(offer, channel.returnUrl, ctx.requestOrigin) : ctx.alipay.appOrderString(offer)
 }

@@ -2,6 +2,7 @@
 // product or a friend's bargain, with public fields only (never who shared it), and the app's
 // address of the screen that the code opens.
 
+import { MAX_ID } from '../lib/input'
 import { findBargain, BARGAIN_RUNNING } from '../db/repositories/bargains'
 import { findSeries, ON_SALE, seriesImages } from '../db/repositories/blindBox'
 import { findProduct, LISTED, productImages } from '../db/repositories/products'
@@ -31,7 +32,7 @@ export function parseShareCode(code: string): { kind: ShareKind; ids: number[] }
   const found = CODES.find((c) => code.startsWith(c.prefix))
   if (!found) return null
   const parts = code.slice(found.prefix.length).split('_')
-  if (parts.length !== found.ids || !parts.every((p) => /^[1-9]\d{0,14}$/.test(p))) return null
+  if (parts.length !== found.ids || !parts.every((p) => /^[1-9]\d{0,9}$/.test(p) && Number(p) <= MAX_ID)) return null
   const ids = parts.map(Number)
   return ids.every(Number.isSafeInteger) ? { kind: found.kind, ids } : null
 }

@@ -63,6 +63,7 @@ const catalogue: Record<string, { module: Record<string, unknown>; paths: Record
       registerAPI: '/Login/register',
       getSmsCode: '/Sms/code',
       forgetPwd: '/Login/forgetPwd',
+      logoutToken: '/Login/logout',
     },
   },
   user: {

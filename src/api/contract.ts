@@ -647,6 +647,7 @@ export interface Operations {
 
   // login
   '/Login/h5': { req: Requests['/Login/h5']; res: LoginUser }
+  '/Login/logout': { req: Requests['/Login/logout']; res: null }
   '/Login/register': { req: Requests['/Login/register']; res: null }
   '/Sms/code': { req: Requests['/Sms/code']; res: null }
   '/Login/forgetPwd': { req: Requests['/Login/forgetPwd']; res: null }

@@ -143,6 +143,24 @@ describe('401', () => {
   })
 })
 
+describe('a quiet call', () => {
+  it.each([
+    ['a refusal', { code: 404, msg: '接口不存在', data: null }],
+    ['a 401', { code: 401, msg: '登录已过期，请重新登录', data: null }],
+  ])('hands %s back with no toast, no login screen and the login kept', async (_, body) => {
+    vi.useFakeTimers()
+    setStorageSync('token', 'tok')
+    server.answer('/Login/logout', { body })
+    const res = await request({ quiet: true }, '/Login/logout')
+    await vi.advanceTimersByTimeAsync(1000)
+    // a failure completes with the transport response, the body in its data
+    expect((res as { data?: { code?: unknown } }).data?.code).toBe(body.code)
+    expect(toastTexts()).toEqual([])
+    expect(vi.mocked(navigateTo)).not.toHaveBeenCalled()
+    expect(getStorageSync('token')).toBe('tok')
+  })
+})
+
 describe('failure codes', () => {
   it.each([
     { name: '403 with an empty msg', body: { code: 403, msg: '', data: null }, toast: '错误' },

@@ -103,6 +103,7 @@ async function send<P extends OperationPath>(options: CallOptions<RequestOf<P>> 
     // the screens test the code as a number
     return { ...(body as object), code: 200, msg: typeof body.msg === 'string' ? body.msg : '' } as CallResult<AnswerOf<P>>
   }
+  if (options?.quiet) return failure(res, body)
   if (code === 401) {
     if (token === '' && anonymousPaths.includes(path)) return failure(res, body)
     removeStorageSync('token')

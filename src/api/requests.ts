@@ -127,6 +127,8 @@ export const requestSchemas = {
 
   // login
   '/Login/h5': body({ mobile, password }),
+  /** ends the login of the token sent: it is worth nothing afterwards */
+  '/Login/logout': noFields,
   '/Login/register': accountForm,
   '/Login/forgetPwd': accountForm,
   '/Sms/code': body({ type: oneOf('string', smsTypes), mobile }),

@@ -10,6 +10,11 @@ export interface Envelope<T = unknown> {
 /** Call options of an operation: `query` holds the fields to send. */
 export interface CallOptions<Q = Record<string, unknown>> {
   query?: Q & { method?: string }
+  /**
+   * an operation the shop may not know (one beyond the usual catalogue): a refusal or a 401 is
+   * only handed back, with no toast and no login screen
+   */
+  quiet?: boolean
 }
 
 /** Body of a refused answer as far as it could be read (empty record when it was not JSON). */

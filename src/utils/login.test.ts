@@ -18,6 +18,15 @@ vi.mock('@/host', () => ({
 }))
 const shareHandle = vi.hoisted(() => vi.fn())
 vi.mock('@/store/module/setting', () => ({ shareHandle }))
+// the token the shop is asked to end, as stored when the call starts
+const logoutToken = vi.hoisted(() => vi.fn(async (_options: unknown) => ({ code: 200, msg: '', data: null })))
+const sentWith = vi.hoisted(() => ({ token: undefined as unknown }))
+vi.mock('@/api/login', () => ({
+  logoutToken: (options: unknown) => {
+    sentWith.token = host.storage.get('token')
+    return logoutToken(options)
+  },
+}))
 
 import { callPageMethod, clearLogin, jump, setLogin } from './login'
 
@@ -59,6 +68,22 @@ describe('jump', () => {
 })
 
 describe('setLogin and clearLogin', () => {
+  it.each([
+    ['answers', async () => ({ code: 200, msg: '已退出登录', data: null })],
+    ['does not know the operation', async () => ({ code: 404, msg: '接口不存在', data: null })],
+    ['does not answer', async () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('clearLogin ends the token on the shop too; whether the shop %s, the user sees only the logout', async (_, answer) => {
+    logoutToken.mockImplementationOnce(answer as never)
+    host.storage.set('token', 't')
+    host.storage.set('user', { id: 1 })
+    clearLogin()
+    expect(logoutToken).toHaveBeenCalledWith({ quiet: true })
+    expect(sentWith.token).toBe('t')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(host.showToast.mock.calls).toEqual([[{ title: '已退出登录', icon: 'none' }]])
+  })
+
+
   it.each([
     [true, '/pages/index/index'],
     [false, '/pages/shopping/shopping'],

@@ -1,6 +1,7 @@
 // Login routines: store and drop the login, gate navigation on it, and reach a page's methods.
 
 import { getCurrentPages, getStorageSync, navigateTo, removeStorageSync, setStorageSync, showToast, switchTab } from '@/host'
+import { logoutToken } from '@/api/login'
 import { shareHandle } from '@/store/module/setting'
 import { logLine } from './log'
 import { PAGES, pageUrl } from '@/config/pages'
@@ -43,6 +44,10 @@ export function setLogin(token: string, user: unknown, message = ''): void {
 /** Drops the login and lands on the home tab. */
 export function clearLogin(): void {
   const home = homeTab()
+  // the shop ends the token as well, so that one found later is worth nothing; the request takes
+  // the stored token as it starts, before it is removed below, and a shop that does not know the
+  // operation is not noticed
+  if (isLoggedIn()) logoutToken({ quiet: true }).catch((err: unknown) => logLine('logout not sent', err))
   removeStorageSync('token')
   removeStorageSync('user')
   removeStorageSync('selectAddress')

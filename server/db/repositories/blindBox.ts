@@ -197,6 +197,27 @@ export async function openOldestBoxes(db: Db, userId: number, seriesId: number, 
   return rows.map((r) => r.id).sort((a, b) => a - b)
 }
 
+/**
+ * After `openOldestBoxes` left out boxes another opening held (PostgreSQL): waits for that opening
+ * to end, then marks up to `limit` of the boxes really left opened and answers their ids. Without
+ * a limit on the locking select, PostgreSQL answers every box still unopened once the wait is over.
+ */
+export async function openRemainingBoxes(db: Db, userId: number, seriesId: number, limit: number, now: number): Promise<number[]> {
+  const left = await db
+    .selectFrom('owned_boxes')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('series_id', '=', seriesId)
+    .where('status', '=', UNOPENED)
+    .orderBy('id')
+    .forUpdate()
+    .execute()
+  const ids = left.slice(0, limit).map((r) => r.id)
+  if (ids.length === 0) return []
+  const taken = await db.updateTable('owned_boxes').set({ status: OPENED, open_time: now }).where('id', 'in', ids).where('status', '=', UNOPENED).returning('id').execute()
+  return taken.map((r) => r.id).sort((a, b) => a - b)
+}
+
 /** Puts a won product into the warehouse; answers the entry's id. */
 export async function insertWonProduct(
   db: Db,

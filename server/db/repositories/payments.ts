@@ -62,8 +62,10 @@ export async function pendingRefunds(db: Db, limit: number): Promise<RefundRow[]
   return db.selectFrom('refunds').selectAll().where('status', '=', REFUND_PENDING).orderBy('id').limit(limit).execute()
 }
 
-export async function markRefundDone(db: Db, refundId: number, now: number): Promise<void> {
-  await db.updateTable('refunds').set({ status: REFUND_DONE, done_time: now }).where('id', '=', refundId).where('status', '=', REFUND_PENDING).execute()
+/** Marks a refund confirmed; false when another process marked it first. */
+export async function markRefundDone(db: Db, refundId: number, now: number): Promise<boolean> {
+  const res = await db.updateTable('refunds').set({ status: REFUND_DONE, done_time: now }).where('id', '=', refundId).where('status', '=', REFUND_PENDING).executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
 }
 
 export async function findPaymentById(db: Db, id: number): Promise<PaymentRow | undefined> {

@@ -57,6 +57,11 @@ export async function deleteExpiredTokens(db: Db, userId: number, now: number): 
   await db.deleteFrom('login_tokens').where('user_id', '=', userId).where('expire_time', '<=', now).execute()
 }
 
+/** Ends one login: the token of that hash is worth nothing from now on. */
+export async function deleteToken(db: Db, userId: number, hash: string): Promise<void> {
+  await db.deleteFrom('login_tokens').where('user_id', '=', userId).where('token_hash', '=', hash).execute()
+}
+
 /** Ends every login of a user (after a password reset). */
 export async function deleteUserTokens(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('login_tokens').where('user_id', '=', userId).execute()
