@@ -48,7 +48,7 @@ describe('validators compiled on first use', () => {
     const shop = await testShop({ seed: true })
     const res = await shop.post('/Login/h5', { mobile: 13800138000, password: 'x' })
     expect(res.body.code).not.toBe(200)
-    expect(res.body.msg).toBe('参数格式错误：手机号')
+    expect(res.body.msg).toBe('手机号格式错误')
     await shop.close()
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../testing'
+import { demoShop, testShop, type TestShop } from '../testing'
 
 let shop: TestShop
 beforeEach(async () => {
@@ -22,14 +22,14 @@ describe('malformed requests', () => {
     ['plain text', '/api/Login/h5', 'hello', 'text/plain', '请求格式错误，请以 JSON 发送'],
     ['a JSON list', '/api/Login/h5', '[1,2]', 'application/json', '请求参数格式错误'],
     ['a JSON text', '/api/Login/h5', '"13800138000"', 'application/json', '请求参数格式错误'],
-    ['a JSON null', '/api/Login/h5', 'null', 'application/json', '缺少参数：手机号'],
-    ['a missing field', '/api/Login/h5', '{"mobile":"13800138000"}', 'application/json', '缺少参数：密码'],
-    ['a number for a text', '/api/Login/h5', '{"mobile":13800138000,"password":"x"}', 'application/json', '参数格式错误：手机号'],
-    ['a list for a text', '/api/Sms/code', '{"mobile":["13800138000"],"type":"register"}', 'application/json', '参数格式错误：手机号'],
-    ['a huge text', '/api/Login/h5', JSON.stringify({ mobile: '13800138000', password: 'x'.repeat(10_000) }), 'application/json', '参数过长：密码'],
-    ['an unknown SMS purpose', '/api/Sms/code', '{"mobile":"13800138000","type":"login"}', 'application/json', '参数取值无效：类型'],
-    ['keys that are no list', '/api/config/getBatchByKeys', '{"keys":"notify"}', 'application/json', '参数格式错误：配置项'],
-    ['a list of keys that is too long', '/api/config/getBatchByKeys', JSON.stringify({ keys: Array(50).fill('notify') }), 'application/json', '参数过长：配置项'],
+    ['a JSON null', '/api/Login/h5', 'null', 'application/json', '缺少手机号'],
+    ['a missing field', '/api/Login/h5', '{"mobile":"13800138000"}', 'application/json', '缺少密码'],
+    ['a number for a text', '/api/Login/h5', '{"mobile":13800138000,"password":"x"}', 'application/json', '手机号格式错误'],
+    ['a list for a text', '/api/Sms/code', '{"mobile":["13800138000"],"type":"register"}', 'application/json', '手机号格式错误'],
+    ['a huge text', '/api/Login/h5', JSON.stringify({ mobile: '13800138000', password: 'x'.repeat(10_000) }), 'application/json', '密码过长'],
+    ['an unknown SMS purpose', '/api/Sms/code', '{"mobile":"13800138000","type":"login"}', 'application/json', '类型取值无效'],
+    ['keys that are no list', '/api/config/getBatchByKeys', '{"keys":"notify"}', 'application/json', '配置项格式错误'],
+    ['a list of keys that is too long', '/api/config/getBatchByKeys', JSON.stringify({ keys: Array(50).fill('notify') }), 'application/json', '配置项过长'],
     ['a body over the size limit', '/api/Login/h5', JSON.stringify({ mobile: '1', password: 'x'.repeat(300_000) }), 'application/json', '请求内容过大'],
   ])('%s: HTTP 200, code -1 and a clear message', async (_name, url, payload, type, msg) => {
     const res = await raw(url, payload, type)
@@ -114,11 +114,11 @@ describe('bodies that are not JSON', () => {
 describe('paging bounds', () => {
   const prizes = (paging: Record<string, unknown>) => raw('/api/BlindBox/blindBoxProducts', JSON.stringify({ blind_box_id: 1, ...paging }), 'application/json')
   it.each([
-    ['a page far beyond any list', { page: 1e18, limit: 10 }, '参数过大：页码'],
-    ['page 100001', { page: 100_001 }, '参数过大：页码'],
-    ['a limit of 100000', { page: 1, limit: 100_000 }, '参数过大：每页条数'],
-    ['page 0', { page: 0 }, '参数无效：页码'],
-    ['a page with a fraction', { page: 1.5 }, '参数格式错误：页码'],
+    ['a page far beyond any list', { page: 1e18, limit: 10 }, '页码过大'],
+    ['page 100001', { page: 100_001 }, '页码过大'],
+    ['a limit of 100000', { page: 1, limit: 100_000 }, '每页条数过大'],
+    ['page 0', { page: 0 }, '页码无效'],
+    ['a page with a fraction', { page: 1.5 }, '页码格式错误'],
   ])('%s is refused with a clear message', async (_name, paging, msg) => {
     expect(await prizes(paging)).toEqual({ status: 200, body: { code: -1, msg, data: null } })
   })
@@ -145,5 +145,36 @@ describe('calls from another origin', () => {
     const res = await shop.app.inject({ method: 'POST', url: '/api/version', payload: {}, headers: { origin: 'http://localhost:5173' } })
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(res.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+})
+
+describe('field names in refusals', () => {
+  it('every field a request may carry is named in Chinese, as the screens name it', async () => {
+    const { requestSchemas } = await import('../../src/api/requests')
+    const { fieldLabels } = await import('./envelope')
+    const unnamed = new Set<string>()
+    const walk = (schema: unknown): void => {
+      if (typeof schema !== 'object' || schema === null) return
+      const s = schema as { properties?: Record<string, unknown>; items?: unknown }
+      for (const [name, inner] of Object.entries(s.properties ?? {})) {
+        if (!fieldLabels[name]) unnamed.add(name)
+        walk(inner)
+      }
+      walk(s.items)
+    }
+    for (const schema of Object.values(requestSchemas)) walk(schema)
+    expect([...unnamed]).toEqual([])
+  })
+
+  it.each([
+    ['/userAddress/add', { detailInfo: 'x'.repeat(501) }, '详细地址过长'],
+    ['/product/list', { search: 'x'.repeat(500) }, '搜索内容过长'],
+  ])('%s names the field that is wrong', async (path, body, msg) => {
+    const { shop, token } = await demoShop()
+    try {
+      expect((await shop.post(path, body, token)).body.msg).toBe(msg)
+    } finally {
+      await shop.close()
+    }
   })
 })

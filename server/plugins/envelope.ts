@@ -7,7 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { FAILURE, NOT_FOUND, refuse } from '../lib/envelope'
 
 /** Field names as the messages call them. */
-const fieldLabels: Record<string, string> = {
+export const fieldLabels: Record<string, string> = {
   mobile: '手机号',
   password: '密码',
   password_confirm: '确认密码',
@@ -16,19 +16,50 @@ const fieldLabels: Record<string, string> = {
   keys: '配置项',
   sign_in_alerted: '打卡提醒',
   blind_box_id: '盲盒ID',
+  blind_box_category_id: '盲盒分类',
   where: '筛选条件',
   num: '开启数量',
-  number: '盲盒数量',
+  number: '数量',
   coupon_item_id: '优惠券',
   coupon_id: '优惠券',
   bargain_id: '特价活动',
   order_sn: '订单号',
+  order_id: '订单',
   order_account: '订单金额',
+  order_blind_box_id: '奖品',
+  order_blind_box_ids: '奖品',
   page: '页码',
   limit: '每页条数',
   status: '状态',
   user_id: '用户ID',
   order: '订单信息',
+  id: '编号',
+  address: '收货地址',
+  address_id: '收货地址',
+  addressText: '收货地址',
+  userName: '收货人',
+  telNumber: '手机号码',
+  provinceName: '省份',
+  cityName: '城市',
+  countyName: '区县',
+  detailInfo: '详细地址',
+  province_code: '省份',
+  city_code: '城市',
+  district_code: '区县',
+  is_default: '默认地址',
+  month: '月份',
+  parent_id: '上级分类',
+  product_category_id: '商品分类',
+  product_id: '商品',
+  sku: '规格',
+  sku_item_ids: '规格',
+  pay_type: '支付方式',
+  pay_channel: '支付方式',
+  return_url: '支付返回地址',
+  price: '价格',
+  sales_volume: '销量',
+  search: '搜索内容',
+  transaction_id: '支付单号',
 }
 
 interface SchemaError {
@@ -49,23 +80,24 @@ export function schemaMessage(errors: readonly SchemaError[]): string {
   if (!e) return '请求参数错误'
   if (e.instancePath === '' && e.keyword === 'type') return '请求参数格式错误'
   const name = label(e.instancePath, e.params)
+  // the field as the screen names it: "详细地址过长"
   switch (e.keyword) {
     case 'required':
-      return `缺少参数：${name}`
+      return `缺少${name}`
     case 'type':
-      return `参数格式错误：${name}`
+      return `${name}格式错误`
     case 'maxLength':
     case 'maxItems':
     case 'maxProperties':
-      return `参数过长：${name}`
+      return `${name}过长`
     case 'maximum':
     case 'exclusiveMaximum':
-      return `参数过大：${name}`
+      return `${name}过大`
     case 'enum':
     case 'const':
-      return `参数取值无效：${name}`
+      return `${name}取值无效`
     default:
-      return `参数无效：${name}`
+      return `${name}无效`
   }
 }
 

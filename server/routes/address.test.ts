@@ -108,7 +108,7 @@ describe('addUserAddress', () => {
     ['no detailed address', { ...HANGZHOU, detailInfo: ' ' }, '请输入详细地址'],
     ['a receiver name of 26 characters', { ...HANGZHOU, userName: '名'.repeat(26) }, '收货人姓名不能超过25个字'],
     ['a detailed address of 121 characters', { ...HANGZHOU, detailInfo: '路'.repeat(121) }, '详细地址不能超过120个字'],
-    ['a default mark of 2', { ...HANGZHOU, is_default: 2 }, '参数取值无效：is_default'],
+    ['a default mark of 2', { ...HANGZHOU, is_default: 2 }, '默认地址取值无效'],
   ])('refuses %s', async (_name, form, msg) => {
     expect(await add(form)).toEqual({ code: -1, msg, data: null })
     expect(await addresses()).toEqual([SHENZHEN])

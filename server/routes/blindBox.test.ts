@@ -160,7 +160,7 @@ describe('blindBoxOpen', () => {
     ['num 0', { blind_box_id: GALAXY, num: 0 }, '请选择要开启的锦鲤数量'],
     ['a negative num', { blind_box_id: GALAXY, num: '-2' }, '请选择要开启的锦鲤数量'],
     ['no num', { blind_box_id: GALAXY }, '请选择要开启的锦鲤数量'],
-    ['a fractional num', { blind_box_id: GALAXY, num: 1.5 }, '参数格式错误：开启数量'],
+    ['a fractional num', { blind_box_id: GALAXY, num: 1.5 }, '开启数量格式错误'],
     ['an unknown series', { blind_box_id: 42, num: 1 }, '盲盒不存在或已下架'],
     ['an unknown series of several boxes', { blind_box_id: 42, num: 3 }, '盲盒不存在或已下架'],
     ['no series', { blind_box_id: '', num: 1 }, '盲盒ID不能为空'],

@@ -73,8 +73,8 @@ describe('couponList', () => {
   })
 
   it.each([
-    ['an unknown state', { status: 4 }, '参数取值无效：状态'],
-    ['a negative amount', { order_account: -1 }, '参数无效：订单金额'],
+    ['an unknown state', { status: 4 }, '状态取值无效'],
+    ['a negative amount', { order_account: -1 }, '订单金额无效'],
   ])('refuses %s', async (_name, body, msg) => {
     expect((await shop.post('/coupon/list', { page: 1, limit: 10, ...body }, token)).body).toEqual({ code: -1, msg, data: null })
   })

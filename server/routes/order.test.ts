@@ -125,7 +125,7 @@ describe('payZFB: the order and its payment text', () => {
     ['count 0', { blind_box_id: GALAXY, number: 0 }, '盲盒数量不能为空'],
     ['count 100', { blind_box_id: GALAXY, number: 100 }, '购买数量须为1到99之间的整数'],
     ['a negative count', { blind_box_id: GALAXY, number: '-5' }, '购买数量须为1到99之间的整数'],
-    ['a fractional count', { blind_box_id: GALAXY, number: 2.5 }, '参数格式错误：盲盒数量'],
+    ['a fractional count', { blind_box_id: GALAXY, number: 2.5 }, '数量格式错误'],
     ['an unknown bargain', { blind_box_id: GALAXY, number: 1, bargain_id: 5 }, '特价活动不存在或已结束'],
   ])('refuses %s and creates nothing', async (_name, body, msg) => {
     expect((await shop.post('/order/pay', body, token)).body).toEqual({ code: -1, msg, data: null })

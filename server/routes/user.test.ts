@@ -26,7 +26,7 @@ describe('operations of a logged-in user', () => {
 
   it('answer 401 before they look at the body', async () => {
     expect((await shop.post('/user/update', { sign_in_alerted: 'yes' })).body.code).toBe(401)
-    expect((await shop.post('/user/update', { sign_in_alerted: 'yes' }, token)).body).toEqual({ code: -1, msg: '参数格式错误：打卡提醒', data: null })
+    expect((await shop.post('/user/update', { sign_in_alerted: 'yes' }, token)).body).toEqual({ code: -1, msg: '打卡提醒格式错误', data: null })
   })
 
   it('a closed account loses its logins', async () => {
@@ -57,9 +57,9 @@ describe('getUpdate', () => {
   })
 
   it.each([
-    ['2', { sign_in_alerted: 2 }, '参数取值无效：打卡提醒'],
-    ['a text', { sign_in_alerted: '1' }, '参数格式错误：打卡提醒'],
-    ['nothing', {}, '缺少参数：打卡提醒'],
+    ['2', { sign_in_alerted: 2 }, '打卡提醒取值无效'],
+    ['a text', { sign_in_alerted: '1' }, '打卡提醒格式错误'],
+    ['nothing', {}, '缺少打卡提醒'],
   ])('refuses %s', async (_name, body, msg) => {
     expect((await shop.post('/user/update', body, token)).body).toEqual({ code: -1, msg, data: null })
   })

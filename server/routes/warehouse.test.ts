@@ -160,8 +160,8 @@ describe('getStoreHouse', () => {
   })
 
   it.each([
-    ['an unknown type', { type: 'coupon' }, '参数取值无效：类型'],
-    ['no type', {}, '缺少参数：类型'],
+    ['an unknown type', { type: 'coupon' }, '类型取值无效'],
+    ['no type', {}, '缺少类型'],
   ])('refuses %s', async (_name, body, msg) => {
     expect((await shop.post('/User/storeHouse', { page: 1, limit: 10, ...body }, token)).body).toEqual({ code: -1, msg, data: null })
   })
