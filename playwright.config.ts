@@ -50,7 +50,7 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 120_000,
       // every test comes from this one address: the per-minute limits are raised for the run
-      env: { PORT: String(SHOP_PORT), HOST: '127.0.0.1', DATA_DIR: SHOP_DATA, DEMO_PASSWORD, RATE_LIMITS: 'login=300,register=100,resetPassword=100,smsCode=100', BARGAIN_CHANCE: '1', DIST_DIR: DIST },
+      env: { PORT: String(SHOP_PORT), HOST: '127.0.0.1', DATA_DIR: SHOP_DATA, DEMO_PASSWORD, RATE_LIMITS: 'login=300,register=100,resetPassword=100,smsCode=100', SMS_DAILY_PER_ADDRESS: '1000', BARGAIN_CHANCE: '1', DIST_DIR: DIST },
     },
   ],
 })

@@ -122,3 +122,11 @@ export async function leaveThePaymentPage(page: Page, button: '立即付款' | '
   await page.getByRole('button', { name: button }).click()
   await expect(page).toHaveURL(/^[^?]*\/#\/pages\//, { timeout: 10_000 })
 }
+
+/**
+ * Leaves the clipboard empty: the tests of one worker share one browser, whose clipboard a later
+ * test's app would read as a share code at its start.
+ */
+export async function clearClipboard(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.clipboard.writeText('')).catch(() => undefined)
+}

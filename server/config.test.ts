@@ -27,9 +27,9 @@ describe('settings', () => {
     expect(config).toMatchObject({ port: 9001, host: '0.0.0.0', filesDir: join(resolve(dir), 'files'), demoPassword: 'from-env-1' })
   })
 
-  it('refuses a DEMO_PASSWORD longer than the login screen takes', () => {
-    expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: '12345678901' }).demoPassword).toBe('12345678901')
-    expect(() => loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: '123456789012' })).toThrow(/DEMO_PASSWORD/)
+  it('refuses a DEMO_PASSWORD longer than the login takes', () => {
+    expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'a'.repeat(20) }).demoPassword).toBe('a'.repeat(20))
+    expect(() => loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'a'.repeat(21) })).toThrow(/DEMO_PASSWORD may have at most 20 characters/)
   })
 
   it.each([

@@ -356,6 +356,16 @@ export function metricsToken(value: string | undefined): string | null {
   return value
 }
 
+/**
+ * SMS_DAILY_PER_ADDRESS: codes one caller address may ask for within a day (20 when unset); the
+ * browser tests, whose every user comes from one address, raise it.
+ */
+export function smsDailyPerAddress(value: string | undefined): number {
+  if (value === undefined) return 20
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw new Error(`SMS_DAILY_PER_ADDRESS must be a whole number of codes a day, not "${value}"`)
+  return Number(value)
+}
+
 /** BARGAIN_CHANCE: a number from 0 to 1; 0.1 when unset. */
 export function bargainChance(value: string | undefined): number {
   if (value === undefined) return 0.1
@@ -364,13 +374,13 @@ export function bargainChance(value: string | undefined): number {
   return n
 }
 
-/** The login screen takes at most this many characters of a password. */
-export const LOGIN_PASSWORD_MAX = 11
+/** A password has at most this many characters: the login takes no longer one. */
+export const LOGIN_PASSWORD_MAX = 20
 
 function demoPassword(env: Env): string {
   const given = env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD
-  // a longer one could never be typed into the login screen
-  if (given.length > LOGIN_PASSWORD_MAX) throw new Error(`DEMO_PASSWORD may have at most ${LOGIN_PASSWORD_MAX} characters, as the login screen takes`)
+  // a longer one could never log in
+  if (given.length > LOGIN_PASSWORD_MAX) throw new Error(`DEMO_PASSWORD may have at most ${LOGIN_PASSWORD_MAX} characters, as the login takes`)
   return given
 }
 
@@ -441,7 +451,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ShopConfig
     aliyunSms: sms,
     scrypt: PRODUCTION_SCRYPT,
     tokenTtlSeconds: 30 * 24 * 3600,
-    sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5, dailyPerNumber: 10, dailyPerAddress: 20 },
+    sms: { codeTtlSeconds: 300, resendSeconds: 60, maxTries: 5, dailyPerNumber: 10, dailyPerAddress: smsDailyPerAddress(text(env, 'SMS_DAILY_PER_ADDRESS')) },
     login: { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60, dailyPerAddress: 10, dailyPerNumber: 50 },
     rateLimits: rateLimits(text(env, 'RATE_LIMITS')),
     timeZone: 'Asia/Shanghai',

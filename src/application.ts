@@ -15,13 +15,14 @@ import {
   showModal,
   showToast,
   switchTab,
+  takeLaunchShareCode,
   takeOpenedAddress,
   takePaymentReturn,
   type AppHandlers,
 } from '@/host'
 import { addressedScreen } from '@/utils/openAddress'
 import { isLoggedIn, jump, LOGIN_PAGE } from '@/utils/login'
-import { getShareData as pickUpShareCode } from '@/store/module/setting'
+import { getAddressShareData, getShareData as pickUpShareCode } from '@/store/module/setting'
 import { logLine } from '@/utils/log'
 import { compareVersion, getAppVersion, paymentReturned, updataVersion } from '@/utils/vexa/vexaFrames'
 import { PAGES, pageUrl } from '@/config/pages'
@@ -156,8 +157,9 @@ export async function apphotupdate(): Promise<void> {
   }
 }
 
-/** The share-code pick-up, each time the app becomes visible. */
+/** The share-code pick-up, each time the app becomes visible: first the code the app was opened with. */
 export function getShareData(): void {
+  getAddressShareData(takeLaunchShareCode())
   void pickUpShareCode()
 }
 

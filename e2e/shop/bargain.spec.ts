@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { apiToken, drawPrizes, landOnDrawHome, leaveThePaymentPage, logInThroughTheApp, onThePaymentPage, registerUser, topScreen as top, type Account } from '../support'
+import { apiToken, clearClipboard, drawPrizes, landOnDrawHome, leaveThePaymentPage, logInThroughTheApp, onThePaymentPage, registerUser, topScreen as top, type Account } from '../support'
 
 // A special-price bargain between two users: the owner's opening starts it (the shop runs with
 // BARGAIN_CHANCE 1), a friend picks the code up from the clipboard and cuts, and the owner buys
@@ -30,6 +30,8 @@ async function logInOnTheLoginScreen(page: Page, who: Account): Promise<void> {
   await top(page).getByPlaceholder('请输入密码').fill(who.password)
   await top(page).getByRole('button', { name: '登 录' }).click()
 }
+
+test.afterEach(async ({ page }) => clearClipboard(page))
 
 test('a friend cuts the owner\'s special price from the clipboard code, and the owner buys at the lower price', async ({ browser, page, request }) => {
   test.setTimeout(90_000)

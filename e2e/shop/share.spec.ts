@@ -1,5 +1,7 @@
 import { test, expect, type APIRequestContext } from '@playwright/test'
-import { topScreen as top } from '../support'
+import { clearClipboard, topScreen as top } from '../support'
+
+test.afterEach(async ({ page }) => clearClipboard(page))
 
 // A friend opens the share landing page of a product from a poster's QR code, sees what was
 // shared, and taps through into the app, which opens the product's details.

@@ -281,7 +281,7 @@ export const questionSeeds: { question: string; answer: string }[] = [
 const paragraph = (text: string) => `<p style="margin:0 0 10px;line-height:1.75;color:#4a4a4a;">${text}</p>`
 const heading = (text: string) => `<h3 style="margin:16px 0 8px;font-size:15px;color:#222;">${text}</h3>`
 
-export const configTextSeeds: Record<'notify' | 'sign_in_rule' | 'purchase_agreement' | 'privacy_policy' | 'play_rules', string> = {
+export const configTextSeeds: Record<'notify' | 'sign_in_rule' | 'purchase_agreement' | 'privacy_policy' | 'play_rules' | 'price_ranges', string> = {
   notify: [
     '<div style="font-size:14px;color:#4a4a4a;line-height:1.75;">',
     '<p style="margin:0 0 8px;">欢迎来到<strong style="color:#FF8A3D;">橙岛盲盒</strong>！</p>',
@@ -331,6 +331,8 @@ export const configTextSeeds: Record<'notify' | 'sign_in_rule' | 'purchase_agree
     paragraph('5. 每次开启福袋，均有可能触发限时特价，24 小时内可邀请好友为您砍价，该价格仅限购买一次。'),
     paragraph('6. “免费试玩”仅供体验，不产生订单，也不会获得商品。'),
   ].join(''),
+  // the mall's price ranges in yuan: from the first number (included) below the second
+  price_ranges: '0-50,50-100,100-300,300-',
 }
 
 /** The demo user's number; the password comes from the settings. */

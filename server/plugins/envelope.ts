@@ -59,6 +59,8 @@ export const fieldLabels: Record<string, string> = {
   price: '价格',
   sales_volume: '销量',
   search: '搜索内容',
+  min_price: '最低价格',
+  max_price: '最高价格',
   transaction_id: '支付单号',
 }
 

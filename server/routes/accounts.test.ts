@@ -133,6 +133,7 @@ describe('registration', () => {
     ['passwords that differ', form(NEW, '123456', 'abcdefgh', 'abcdefgi'), '两次输入密码不一致'],
     ['passwords that differ and are short', form(NEW, '123456', 'abc', 'abd'), '两次输入密码不一致'],
     ['a password of 7 characters', form(NEW, '123456', 'abcdefg'), '密码不得少于8位'],
+    ['a password of 21 characters', form(NEW, '123456', 'a'.repeat(21)), '密码不得多于20位'],
     ['an empty password', form(NEW, '123456', ''), '请输入密码'],
     ['an empty code', form(NEW, ''), '请输入验证码'],
     ['an invalid number', form('2391234567', '123456'), '请输入正确的手机号码'],
@@ -140,6 +141,14 @@ describe('registration', () => {
     ['a number that never asked for a code', form(NEW, '123456'), '请先获取验证码'],
   ])('refuses %s', async (_name, body, msg) => {
     expect((await shop.post('/Login/register', body)).body).toEqual({ code: -1, msg, data: null })
+  })
+
+  it.each([8, 19, 20])('keeps a password of %i characters whole: only all of it logs in', async (length) => {
+    const password = 'orange-island-2026-x'.slice(0, length)
+    const code = await sendCode(NEW, 'register')
+    expect((await shop.post('/Login/register', form(NEW, code, password))).body.code).toBe(200)
+    expect((await shop.post('/Login/h5', { mobile: NEW, password: password.slice(0, length - 1) })).body.msg).toBe('账号或密码错误')
+    await shop.login(NEW, password)
   })
 
   it('refuses a wrong code and an expired code', async () => {
@@ -191,9 +200,18 @@ describe('password reset', () => {
     ['an empty code', form(DEMO, ''), '请输入验证码'],
     ['passwords that differ', form(DEMO, '123456', 'abcdefgh', 'hgfedcba'), '两次输入密码不一致'],
     ['a password of 3 characters', form(DEMO, '123456', 'abc'), '密码不得少于8位'],
+    ['a password of 21 characters', form(DEMO, '123456', 'b'.repeat(21)), '密码不得多于20位'],
     ['a number that never asked for a code', form(DEMO, '123456'), '请先获取验证码'],
   ])('refuses %s', async (_name, body, msg) => {
     expect((await shop.post('/Login/forgetPwd', body)).body).toEqual({ code: -1, msg, data: null })
+  })
+
+  it('sets a new password of 20 characters whole', async () => {
+    const code = await sendCode(DEMO, 'forget_password')
+    const password = 'q'.repeat(19) + 'Z'
+    expect((await shop.post('/Login/forgetPwd', form(DEMO, code, password))).body.code).toBe(200)
+    expect((await shop.post('/Login/h5', { mobile: DEMO, password: password.slice(0, 11) })).body.msg).toBe('账号或密码错误')
+    await shop.login(DEMO, password)
   })
 
   it('a register code does not reset a password', async () => {

@@ -50,6 +50,7 @@ describe('login', () => {
     ['a number that is no mobile number', '12345', TEST_DEMO_PASSWORD, '请输入正确的手机号码'],
     ['a number with a letter', '1380013800a', TEST_DEMO_PASSWORD, '请输入正确的手机号码'],
     ['an empty password', DEMO, '', '请输入密码'],
+    ['a password longer than any account has', DEMO, TEST_DEMO_PASSWORD + 'x'.repeat(21 - TEST_DEMO_PASSWORD.length), '密码不得多于20位'],
   ])('refuses %s', async (_name, mobile, password, msg) => {
     const res = await shop.post('/Login/h5', { mobile, password })
     expect(res.body).toEqual({ code: -1, msg, data: null })
@@ -211,3 +212,18 @@ describe('logout', () => {
     }
   })
 })
+
+describe('password lengths at login', () => {
+  it.each([
+    ['a short password of an older account', 'abc12'],
+    ['the longest password', 'p'.repeat(20)],
+  ])('logs in with %s', async (_name, password) => {
+    const short = await testShop({ seed: true, config: { demoPassword: password } })
+    try {
+      expect((await short.post('/Login/h5', { mobile: DEMO, password })).body).toMatchObject({ code: 200, msg: '登录成功' })
+    } finally {
+      await short.close()
+    }
+  })
+})
+

@@ -24,11 +24,10 @@ afterEach(async () => {
   await shop.close()
 })
 
-const month = async (m?: string, as = token) => (await shop.post('/user/signinList', m === undefined ? {} : { month: m }, as)).body
-const signedDays = async (m = '2026-01', as = token) => {
-  const { is_receive: _, ...days } = (await month(m, as)).data
-  return Object.keys(days)
-}
+/** The month's answer: the days in `data`, the claim state beside them. */
+const month = async (m?: string, as = token) =>
+  (await shop.post('/user/signinList', m === undefined ? {} : { month: m }, as)).body as { code: number; msg: string; data: Record<string, string>; is_receive?: 0 | 1 }
+const signedDays = async (m = '2026-01', as = token) => Object.keys((await month(m, as)).data)
 
 /** A new user who signed in on the given days of January 2026 (written directly, as earlier days). */
 async function userWithDays(mobile: string, days: number[]): Promise<{ id: number; token: string }> {
@@ -78,13 +77,14 @@ describe('daily sign-in', () => {
       12: '2026-01-12 10:00:00',
       13: '2026-01-13 10:00:00',
       14: '2026-01-14 10:00:00',
-      is_receive: 0,
     })
+    // the claim state goes beside the days, never among them
+    expect(jan.is_receive).toBe(0)
     // no month given: the shop's current one
-    expect((await month()).data).toEqual(jan.data)
-    expect((await month('2025-12')).data).toEqual({ is_receive: 0 })
+    expect(await month()).toEqual(jan)
+    expect(await month('2025-12')).toEqual({ code: 200, msg: '操作成功', data: {}, is_receive: 0 })
     const other = await userWithDays('13900000021', [])
-    expect((await month('2026-01', other.token)).data).toEqual({ is_receive: 0 })
+    expect((await month('2026-01', other.token)).data).toEqual({})
     await shop.post('/user/signin', {}, other.token)
     expect(await signedDays('2026-01', other.token)).toEqual(['15'])
     expect(await signedDays()).not.toContain('15')
@@ -108,7 +108,7 @@ describe('the 30-day box', () => {
     expect((await shop.post('/user/changeSignBlindBox', {}, user.token)).body).toEqual({ code: -1, msg: NOT_ENOUGH, data: null })
     await shop.post('/user/signin', {}, user.token)
     expect((await shop.post('/user/changeSignBlindBox', {}, user.token)).body).toEqual({ code: 200, msg: '盲盒领取成功！', data: null })
-    expect((await month('2026-01', user.token)).data.is_receive).toBe(1)
+    expect((await month('2026-01', user.token)).is_receive).toBe(1)
     expect((await shop.post('/user/changeSignBlindBox', {}, user.token)).body).toEqual({ code: -1, msg: CLAIMED, data: null })
 
     // one unopened box of 星河漫游, shown in the warehouse's lucky-bag tab
@@ -123,13 +123,14 @@ describe('the 30-day box', () => {
     const later = await shop.login('13900000022', 'member-pass')
     expect((await shop.post('/user/signin', {}, later)).body.data).toEqual({ day: '2026-01-31' })
     const full = await month('2026-01', later)
-    expect(Object.keys(full.data)).toHaveLength(32)
-    expect(full.data.is_receive).toBe(1)
+    // 31 days signed, 31 keys
+    expect(Object.keys(full.data)).toHaveLength(31)
+    expect(full.is_receive).toBe(1)
     expect((await shop.post('/user/changeSignBlindBox', {}, later)).body.msg).toBe(CLAIMED)
 
     // a new month starts over
     shop.advance(DAY)
-    expect((await month(undefined, later)).data).toEqual({ is_receive: 0 })
+    expect(await month(undefined, later)).toMatchObject({ data: {}, is_receive: 0 })
     expect((await shop.post('/user/changeSignBlindBox', {}, later)).body.msg).toBe(NOT_ENOUGH)
   })
 
@@ -157,7 +158,7 @@ describe('the 30-day box', () => {
     const user = await userWithDays('13900000025', range(1, 30))
     await shop.db.updateTable('series').set({ status: 0 }).execute()
     expect((await shop.post('/user/changeSignBlindBox', {}, user.token)).body).toEqual({ code: -1, msg: '暂无可领取的盲盒，请稍后再试', data: null })
-    expect((await month('2026-01', user.token)).data.is_receive).toBe(0)
+    expect((await month('2026-01', user.token)).is_receive).toBe(0)
   })
 })
 

@@ -100,6 +100,28 @@ describe('product lists', () => {
     expect(rows.map((p) => p.id)).toEqual([...rows].sort(compare).map((p) => p.id))
   })
 
+  it('filters by a price range in yuan, from min (included) below max (excluded), with the search and sort', async () => {
+    const at50 = await addProduct({ name: '区间五十', price_cents: 5000 })
+    const below = await addProduct({ name: '区间四十九', price_cents: 4999 })
+    const yuan = (rows: Summary[]) => rows.map((p) => Number(p.price))
+    const mid = await list({ min_price: 50, max_price: 100, order: { price: 'desc' } })
+    expect(mid.length).toBeGreaterThan(0)
+    expect(yuan(mid).every((y) => y >= 50 && y < 100)).toBe(true)
+    expect(yuan(mid)).toEqual([...yuan(mid)].sort((a, b) => b - a))
+    expect(mid.map((p) => p.id)).toContain(at50)
+    expect(mid.map((p) => p.id)).not.toContain(below)
+    expect((await list({ max_price: 50, search: '区间' })).map((p) => p.id)).toEqual([below])
+    const top = await list({ min_price: 300 }, '/product/recommend')
+    expect(yuan(top).every((y) => y >= 300)).toBe(true)
+    expect(top.length).toBeGreaterThan(0)
+    expect(await list({ min_price: 100000 })).toEqual([])
+  })
+
+  it.each([[{ min_price: -1 }], [{ max_price: 'x' }]])('refuses a price range of %j', async (range) => {
+    const res = await shop.post('/product/list', { page: 1, limit: 10, ...range })
+    expect(res.body.code).not.toBe(200)
+  })
+
   it('sorts by sales volume both ways', async () => {
     const sales = new Map((await shop.db.selectFrom('products').select(['id', 'sales_volume']).execute()).map((r) => [r.id, r.sales_volume]))
     const desc = (await list({ order: { sales_volume: 'desc' } })).map((p) => sales.get(p.id) ?? 0)

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../lib/envelope'
 import { escapeHtml, queryText } from '../lib/html'
 import { onlyLocalCallers } from '../lib/localCaller'
+import { iconLink } from './share'
 import { formatDateTime } from '../lib/time'
 import type { SmsOutbox } from '../sms/sms'
 
@@ -43,7 +44,7 @@ function outboxRoutes(app: FastifyInstance, sms: SmsOutbox, timeZone: string): v
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta http-equiv="refresh" content="5"><title>短信沙箱 · 橙岛盲盒</title>
+<meta http-equiv="refresh" content="5">${iconLink()}<title>短信沙箱 · 橙岛盲盒</title>
 <style>
 body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#FFF7F0;color:#333}
 header{background:linear-gradient(90deg,#FF8A3D,#FFB26B);color:#fff;padding:20px 16px}

@@ -7,6 +7,7 @@ import { centsToText } from '../lib/money'
 import { refuse } from '../lib/envelope'
 import { acceptForms, textFields } from '../lib/form'
 import { onlyLocalCallers } from '../lib/localCaller'
+import { iconLink } from './share'
 import { escapeHtml, queryText } from '../lib/html'
 import { SANDBOX_GATEWAY_PATH } from '../payments/platform'
 import type { SandboxPlatform } from '../payments/sandbox'
@@ -28,7 +29,7 @@ form{margin-top:16px}button{width:100%;height:46px;border-radius:23px;font-size:
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+${iconLink()}<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><header><span class="logo" aria-hidden="true">支</span><span>支付宝沙箱</span></header><main>${body}</main></body></html>`
 }
 

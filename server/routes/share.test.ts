@@ -46,28 +46,28 @@ describe('the share landing page', () => {
       'mh_mh:1',
       ['盲盒分享', '星河漫游', '￥ 9.90 /个'],
       '<img src="/files/series/galaxy-box0.svg" alt="星河漫游"',
-      '/#/pages/index/index?id=1',
+      '/?share=mh_mh%3A1',
     ],
     [
       'a product buyable with diamonds',
       'mh_sp:1',
       ['商品分享', '星河宇航员·小橙', '￥ 4.90 或 4.90 钻石兑换'],
       '<img src="/files/products/star-astronaut.svg" alt="星河宇航员·小橙"',
-      '/#/pages/shopping/other/goodsDetails?id=1',
+      '/?share=mh_sp%3A1',
     ],
     [
       'a product sold for money only',
       'mh_sp:24',
       ['商品分享', '橙岛无线降噪耳机', '￥ 699.00 分享口令'],
       '<img src="/files/products/',
-      '/#/pages/shopping/other/goodsDetails?id=24',
+      '/?share=mh_sp%3A24',
     ],
     [
       "a friend's bargain",
       'mh_kj:1_1',
       ['砍价分享', '星河漫游', '已砍至 ￥ 7.93 原价 ￥9.90', '好友正在砍价，帮 TA 砍一刀吧'],
       '<img src="/files/series/galaxy-box0.svg" alt="星河漫游"',
-      '/#/pages/index/other/bargain?user_id=1&amp;help_goods_id=1',
+      '/?share=mh_kj%3A1_1',
     ],
   ])('shows %s: picture, name, price, the code and the way into the app', async (_what, code, texts, picture, link) => {
     const html = await page(code)
@@ -192,5 +192,19 @@ describe('files', () => {
   it('unknown /api paths stay envelopes beside the client', async () => {
     const res = await get('/api/unknown')
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
+describe('page icons', () => {
+  it.each([
+    ['the share landing page', '/share.html?share=mh_sp:15'],
+    ['the SMS sandbox', '/sandbox/sms'],
+    ['the sandbox payment page', '/sandbox/alipay/gateway.do?method=alipay.trade.wap.pay'],
+  ])('%s names the app’s logo as its icon', async (_, url) => {
+    const res = await get(url)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    const icon = /<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml;base64,([^"]+)">/.exec(res.body)
+    expect(icon, res.body.slice(0, 300)).not.toBeNull()
+    expect(Buffer.from(icon![1]!, 'base64').toString()).toContain('<svg')
   })
 })

@@ -1,7 +1,7 @@
 // The share landing page: a friend's QR code leads here with a share code. The page shows what
 // was shared (a series, a product or a bargain, with its picture and price), the code, and a
-// button that copies the code and opens the app's screen; the app also picks the code up from
-// the clipboard when it comes to the foreground.
+// button that copies the code and opens the app with the code in its address; the app routes it
+// as it routes a code it finds in the clipboard when it comes to the foreground.
 
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -15,7 +15,7 @@ import { shareView, type SharedThing, type ShareView } from '../services/share'
 
 /** The app's logo as a data address, read once: the source tree's picture, found from here or from the built server. */
 let logo: string | null = null
-function logoPicture(): string {
+export function logoPicture(): string {
   if (logo !== null) return logo
   let dir = dirname(fileURLToPath(import.meta.url))
   logo = ''
@@ -27,6 +27,12 @@ function logoPicture(): string {
     }
   }
   return logo
+}
+
+/** The page icon of the shop's own pages: the app's logo (none when the picture is not found). */
+export function iconLink(): string {
+  const src = logoPicture()
+  return src ? `<link rel="icon" type="image/svg+xml" href="${src}">` : ''
 }
 
 const STYLE = `*{box-sizing:border-box}
@@ -121,6 +127,14 @@ ${picture}
 ${price}`
 }
 
+/**
+ * The app's address with the code in it: the app routes it as a code from the clipboard, so a
+ * browser that keeps the clipboard to itself still opens what was shared.
+ */
+export function appAddress(code: string): string {
+  return '/?share=' + encodeURIComponent(code)
+}
+
 function cardHtml(view: ShareView): string {
   if (view.status === 'none') return '<p class="msg">没有找到分享口令，请让好友重新分享。</p>'
   const code = escapeHtml(view.code)
@@ -128,7 +142,7 @@ function cardHtml(view: ShareView): string {
     return `${thingHtml(view.thing)}
 <p class="label">分享口令（点击复制）</p>
 <button class="code" id="code" type="button">${code}</button>
-<a class="go" id="go" href="${escapeHtml(view.thing.appLink)}">复制口令并打开App</a>
+<a class="go" id="go" href="${escapeHtml(appAddress(view.code))}">复制口令并打开App</a>
 <p class="tip" id="tip" aria-live="polite"></p>`
   const msg =
     view.status === 'unknown'
@@ -144,7 +158,7 @@ export function sharePage(view: ShareView, nonce: string): string {
   const logoSrc = logoPicture()
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="viewport" content="width=device-width,initial-scale=1">${iconLink()}
 <title>${found ? escapeHtml(view.thing.name) + ' · ' : ''}橙岛盲盒 · 好友分享</title>
 <style nonce="${nonce}">
 ${STYLE}

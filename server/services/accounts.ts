@@ -46,13 +46,16 @@ import { seconds } from '../lib/time'
 import { QueueFullError } from '../lib/workQueue'
 import { loginUser } from './users'
 import { lockName } from '../db/dialect'
+import { LOGIN_PASSWORD_MAX } from '../config'
 
 const DAY = 86400
 
 /** A mainland China mobile number: 11 digits beginning with 1 and a network digit 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
+/** A new password (registration, reset) has 8 to 20 characters; a login takes 1 to 20, so that older, shorter ones still work. */
 export const MIN_PASSWORD_LENGTH = 8
+export const MAX_PASSWORD_LENGTH = LOGIN_PASSWORD_MAX
 
 function checkMobile(mobile: string): string | null {
   if (mobile === '') return '请输入手机号码'
@@ -141,6 +144,8 @@ export async function login(ctx: ShopContext, input: RequestOf<'/Login/h5'>): Pr
   const bad = checkMobile(mobile)
   if (bad) return refused(bad)
   if (password === '') return refused('请输入密码')
+  // no password is this long: not counted as a guess
+  if (password.length > MAX_PASSWORD_LENGTH) return refused(`密码不得多于${MAX_PASSWORD_LENGTH}位`)
 
   const now = seconds(ctx.clock)
   const attempt = await reserveAttempt(ctx, mobile, address, now)
@@ -270,6 +275,7 @@ function checkForm(form: AccountForm): string | null {
   if (form.password === '') return '请输入密码'
   if (form.password !== form.password_confirm) return '两次输入密码不一致'
   if (form.password.length < MIN_PASSWORD_LENGTH) return `密码不得少于${MIN_PASSWORD_LENGTH}位`
+  if (form.password.length > MAX_PASSWORD_LENGTH) return `密码不得多于${MAX_PASSWORD_LENGTH}位`
   return null
 }
 

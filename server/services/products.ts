@@ -88,6 +88,8 @@ async function productPage(ctx: ShopContext, input: RequestOf<'/product/list'>, 
     categoryId,
     recommended,
     search: (input.search ?? '').trim(),
+    minCents: input.min_price === undefined ? null : Math.round(input.min_price * 100),
+    maxCents: input.max_price === undefined ? null : Math.round(input.max_price * 100),
     sort: chosen ? { field: chosen.field, direction: order[chosen.key] === 'desc' ? 'desc' : 'asc' } : null,
     offset,
     limit,
@@ -95,7 +97,7 @@ async function productPage(ctx: ShopContext, input: RequestOf<'/product/list'>, 
   return done({ data: rows.map((p) => summaryOf(ctx.origin, p)) })
 }
 
-/** A page of listed products of a category (0: all), in the order asked, matching the search. */
+/** A page of listed products of a category (0: all), in the order asked, matching the search and the price range. */
 export async function productList(ctx: ShopContext, input: RequestOf<'/product/list'>): Promise<Outcome<ProductPage>> {
   return productPage(ctx, input, false)
 }

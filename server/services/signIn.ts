@@ -1,7 +1,7 @@
 // Daily sign-in: once per shop day (the day in the shop's time zone, whatever the phone's clock
 // says), the month's signed days, and one blind box per month for 30 signed days.
 
-import type { NoFields, RequestOf, SignInDay, SignInMonth } from '../../src/api/contract'
+import type { NoFields, RequestOf, SignInDay, SignInMonth, SignInMonthExtras } from '../../src/api/contract'
 import {
   countSignInsOfMonth,
   hasMonthReward,
@@ -48,19 +48,25 @@ export async function signIn(ctx: UserContext, _input: NoFields): Promise<Outcom
   return done({ day })
 }
 
+/** A month's sign-ins: the signed days, and whether the month's box is claimed. */
+export interface SignInMonthView extends Required<SignInMonthExtras> {
+  days: SignInMonth
+}
+
 /**
  * The caller's signed days of a month (the shop's current month when none is given): keyed by
- * day number, each with the time it was signed, and `is_receive` 1 once the month's box is claimed.
+ * day number, each with the time it was signed; the claim state goes beside them, never among
+ * the days, so a client that counts the keys counts the days.
  */
-export async function signInMonth(ctx: UserContext, input: RequestOf<'/user/signinList'>): Promise<Outcome<SignInMonth>> {
+export async function signInMonth(ctx: UserContext, input: RequestOf<'/user/signinList'>): Promise<Outcome<SignInMonthView>> {
   const month = input.month === undefined || input.month === '' ? shopDay(ctx).month : input.month.trim()
   if (!MONTH.test(month)) return refused(msgs.badMonth)
   const tz = ctx.config.timeZone
   const rows = await signInsOfMonth(ctx.db, ctx.user.id, month)
-  const record: SignInMonth = {}
-  for (const r of rows) record[String(Number(r.day.slice(8, 10)))] = formatDateTime(r.create_time, tz)
-  record.is_receive = (await hasMonthReward(ctx.db, ctx.user.id, month)) ? 1 : 0
-  return done(record)
+  const days: SignInMonth = {}
+  for (const r of rows) days[String(Number(r.day.slice(8, 10)))] = formatDateTime(r.create_time, tz)
+  const is_receive = (await hasMonthReward(ctx.db, ctx.user.id, month)) ? 1 : 0
+  return done({ days, is_receive })
 }
 
 /** Claims this month's box for 30 signed days: one unopened box of the first series, once a month. */

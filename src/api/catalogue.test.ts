@@ -83,6 +83,7 @@ const catalogue: Record<string, { module: Record<string, unknown>; paths: Record
       problemList: '/fqa/list',
       getSpendLimit: '/user/spendLimit',
       setSpendLimit: '/user/setSpendLimit',
+      userCancel: '/user/cancel',
     },
   },
   trading: {

@@ -571,11 +571,16 @@ export interface CouponRecord {
   end_time?: number | null
 }
 
+/** Sign-ins of a month: keyed by the signed day numbers only; the values are not read. */
+export type SignInMonth = Record<string, unknown>
+
 /**
- * Sign-ins of a month: keyed by the signed day numbers, and `is_receive` 1 once the month's box
- * is claimed (not every shop server sends it).
+ * Sent beside `data` of the month's answer: `is_receive` 1 once the month's box is claimed (not
+ * every shop server sends it; some put it among the days).
  */
-export type SignInMonth = Record<string, unknown> & { is_receive?: 0 | 1 }
+export interface SignInMonthExtras {
+  is_receive?: 0 | 1
+}
 
 /** A sign-in as the server answers it: the shop's day it counts for, "YYYY-MM-DD". */
 export interface SignInDay {
@@ -683,6 +688,8 @@ export interface Operations {
   '/user/getMine': { req: Requests['/user/getMine']; res: UserRecord }
   '/user/update': { req: Requests['/user/update']; res: null }
   '/user/spendLimit': { req: Requests['/user/spendLimit']; res: SpendLimitRecord }
+  /** refused while orders are open or prizes wait in the warehouse */
+  '/user/cancel': { req: Requests['/user/cancel']; res: null }
   /** answers the setting as it stands afterwards */
   '/user/setSpendLimit': { req: Requests['/user/setSpendLimit']; res: SpendLimitRecord }
 }

@@ -112,6 +112,9 @@ const productQuery = body({
     body({ id: Type.Optional(sortDirection), sales_volume: Type.Optional(sortDirection), price: Type.Optional(sortDirection) }),
   ),
   search: Type.Optional(Type.String({ maxLength: 100 })),
+  /** price range in yuan: from `min_price` (included) up to `max_price` (excluded); absent for no bound */
+  min_price: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
+  max_price: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
 })
 
 // ---------------------------------------------------------------------------------------------
@@ -183,6 +186,8 @@ export const requestSchemas = {
 
   // daily spending limit: `limit` in yuan, null or "" for none; the shop checks the amount itself
   '/user/spendLimit': noFields,
+  // account cancellation: ends every login and erases the personal data
+  '/user/cancel': noFields,
   '/user/setSpendLimit': body({ limit: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])) }),
 
   // draw records and published outcome statistics

@@ -32,7 +32,18 @@ describe('page arguments', () => {
     ['a boolean that is no word', PAGES.warehouse, { isSell: '1' }, {}],
     ['JSON that does not parse', PAGES.cashier, { goods: '{"blind_box_id":' }, {}],
     ['JSON of the wrong shape', PAGES.cashier, { goods: '[1,2]', bargain: '"x"' }, {}],
-    ['a prize list with a broken entry', PAGES.show, { goodsList: '[{"id":1}]' }, {}],
+    ['a prize list that is no list', PAGES.show, { goodsList: '{"id":1}' }, {}],
+    [
+      'a prize list whose entries lack a picture, a name or an id: the readable ones, blank where a text is missing',
+      PAGES.show,
+      { goodsList: '[{"id":1,"product_image":null,"product_name":"星空猫"},{"id":2,"product_id":9,"product_image":"/p.png"},{"product_name":"无号"},3]' },
+      {
+        goodsList: [
+          { id: 1, product_image: '', product_name: '星空猫' },
+          { id: 2, product_id: 9, product_image: '/p.png', product_name: '' },
+        ],
+      },
+    ],
     ['a key the route does not take', PAGES.rule, { key: 'play_rules', other: 'x' }, { key: 'play_rules' }],
     ['numeric ids as numbers, others as text', PAGES.bargain, { user_id: '12', help_goods_id: 'ab-3' }, { user_id: 12, help_goods_id: 'ab-3' }],
     ['a decimal price as a number', PAGES.show, { price: '29.90', name: '' }, { price: 29.9, name: '' }],

@@ -151,18 +151,41 @@ export interface ShownPrize {
   product_name: string
 }
 
-function isShownPrize(v: unknown): v is ShownPrize {
-  return (
-    isRecord(v) &&
-    (typeof v.id === 'number' || typeof v.id === 'string') &&
-    (v.product_id === undefined || typeof v.product_id === 'number' || typeof v.product_id === 'string') &&
-    typeof v.product_image === 'string' &&
-    typeof v.product_name === 'string'
-  )
+/**
+ * A prize of the list as far as it can be shown: one without a picture or a name text keeps its
+ * place with empty texts (the row draws its blank picture), so it does not hide the others. An
+ * entry without an id is none.
+ */
+function shownPrizeOf(v: unknown): ShownPrize | undefined {
+  if (!isRecord(v) || (typeof v.id !== 'number' && typeof v.id !== 'string')) return undefined
+  const prize: ShownPrize = {
+    id: v.id,
+    product_image: typeof v.product_image === 'string' ? v.product_image : '',
+    product_name: typeof v.product_name === 'string' ? v.product_name : '',
+  }
+  if (typeof v.product_id === 'number' || typeof v.product_id === 'string') prize.product_id = v.product_id
+  return prize
 }
 
-export function isShownPrizeList(v: unknown): v is ShownPrize[] {
-  return Array.isArray(v) && v.every(isShownPrize)
+/** The prizes of a list, each readable one in its place; not a list at all reads as nothing. */
+export function shownPrizesOf(v: unknown): ShownPrize[] | undefined {
+  if (!Array.isArray(v)) return undefined
+  return v.map(shownPrizeOf).filter((p): p is ShownPrize => p !== undefined)
+}
+
+/** A JSON argument read through `narrow`, which answers undefined for what it cannot take. */
+function jsonRead<T>(narrow: (v: unknown) => T | undefined): ArgKind<T> {
+  return {
+    write: (v) => JSON.stringify(v),
+    read: (t) => {
+      if (t === '') return undefined
+      try {
+        return narrow(JSON.parse(t) as unknown)
+      } catch {
+        return undefined
+      }
+    },
+  }
 }
 
 /** An odds entry of the odds screen: a prize's name and its percent (with or without "%"). */
@@ -218,7 +241,7 @@ export const pageArgs = {
   [PAGES.conversion]: { id, type: number },
   [PAGES.orderConfirmTwo]: { id, item: json(isAnyRecord) },
   [PAGES.orderDetails]: { id },
-  [PAGES.show]: { isDemo: bool, goodsList: json(isShownPrizeList), bargainId: id, price: decimal, name: text },
+  [PAGES.show]: { isDemo: bool, goodsList: jsonRead(shownPrizesOf), bargainId: id, price: decimal, name: text },
   [PAGES.bargain]: { user_id: id, help_goods_id: id },
   [PAGES.sign]: none,
   [PAGES.coupon]: none,

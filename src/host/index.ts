@@ -2,7 +2,7 @@
 
 export { navigateTo, redirectTo, switchTab, navigateBack, getCurrentPages, launchStack, topPage, pageState } from './stack'
 export type { PageInfo, NavError } from './stack'
-export { installHistory, interceptBack, takeOpenedAddress, useBackClose } from './history'
+export { installHistory, interceptBack, pressBack, takeLaunchShareCode, takeOpenedAddress, useBackClose } from './history'
 export { backOrHome, homeTabRoute } from './back'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePageContext } from './lifecycle'
 export { addressOf, parseAddress } from './query'

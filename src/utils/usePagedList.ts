@@ -2,7 +2,8 @@
 // each request (the first page asked is 1); another page is asked for only when the last came back
 // full; a restart empties the list and sets the counter back; a failed page is skipped. An answer
 // that arrives after a restart is dropped. A page that got no answer at all is not skipped: the
-// user is told, and `retry` (on the next show) asks for it again.
+// user is told, and `retry` (on the next show) asks for it again. A pull-down restarts the list
+// and ends its indicator once the first page of the latest restart has arrived or failed.
 
 import { ref, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, showToast, stopPullDownRefresh } from '@/host'
@@ -18,6 +19,13 @@ export interface PagedListOptions<T> {
   reachBottom?: boolean
   /** restart on pull-down and end the refresh animation after (default false) */
   pullDown?: boolean
+  /** what a pull-down runs instead of `restart` (a screen that reloads more than its list) */
+  refresh?: () => Promise<unknown>
+  /**
+   * records to show; the others are left out of the list, but the page still counts them, so a
+   * full page of which some are left out does not end the paging
+   */
+  keep?: (row: T) => boolean
 }
 
 export interface PagedList<T> {
@@ -45,6 +53,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const failed = ref(false)
   // a restart makes the page on its way stale
   const latest = useLatest()
+  // the first page of the latest restart, until it has settled
+  let firstPage: Promise<void> = Promise.resolve()
 
   async function loadMore(): Promise<void> {
     if (!goodsIsMore.value || loading.value) return
@@ -72,8 +82,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     failed.value = false
     loaded.value = true
     if (!rows) return
-    goodsList.value = goodsList.value.concat(rows)
+    const kept = options.keep ? rows.filter(options.keep) : rows
+    goodsList.value = goodsList.value.concat(kept)
     goodsIsMore.value = rows.length >= size
+    // a full page of records all left out shows nothing to scroll to: ask the next one at once
+    if (goodsIsMore.value && rows.length > 0 && kept.length === 0) return loadMore()
   }
 
   function restart(): Promise<void> {
@@ -84,7 +97,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading.value = false
     loaded.value = false
     failed.value = false
-    return loadMore()
+    const first = loadMore()
+    firstPage = first
+    return first
+  }
+
+  /** Settles once the first page of the latest restart has arrived or failed. */
+  async function firstPageSettled(): Promise<void> {
+    let waited: Promise<void> | null = null
+    while (waited !== firstPage) {
+      waited = firstPage
+      await waited.catch(() => undefined)
+    }
   }
 
   function retry(): Promise<void> {
@@ -96,7 +120,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   if (options.reachBottom !== false) onReachBottom(() => void loadMore())
   if (options.pullDown) {
     onPullDownRefresh(() => {
-      void restart().finally(() => stopPullDownRefresh())
+      const run = options.refresh ?? restart
+      void Promise.resolve()
+        .then(run)
+        .catch((err: unknown) => logLine('pull-down: reload failed', err))
+        .then(firstPageSettled)
+        .finally(() => stopPullDownRefresh())
     })
   }
 

@@ -45,6 +45,9 @@ export interface ProductFilter {
   recommended: boolean
   /** a plain substring of the name; '' for any */
   search: string
+  /** price in cents from `minCents` (included) below `maxCents` (excluded); null for no bound */
+  minCents: number | null
+  maxCents: number | null
   sort: { field: ProductSortField; direction: 'asc' | 'desc' } | null
   offset: number
   limit: number
@@ -59,6 +62,8 @@ export async function listProducts(db: Db, filter: ProductFilter): Promise<Produ
   }
   if (filter.recommended) q = q.where('is_recommend', '=', 1)
   if (filter.search !== '') q = q.where(containsText(db, 'name', filter.search))
+  if (filter.minCents !== null) q = q.where('price_cents', '>=', filter.minCents)
+  if (filter.maxCents !== null) q = q.where('price_cents', '<', filter.maxCents)
   if (filter.sort) q = q.orderBy(filter.sort.field, filter.sort.direction)
   else q = q.orderBy('sort')
   return q.orderBy('id', filter.sort?.direction === 'desc' ? 'desc' : 'asc').limit(filter.limit).offset(filter.offset).execute()

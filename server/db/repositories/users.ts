@@ -66,3 +66,50 @@ export async function deleteToken(db: Db, userId: number, hash: string): Promise
 export async function deleteUserTokens(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('login_tokens').where('user_id', '=', userId).execute()
 }
+
+/** The mobile a cancelled account keeps: no phone number, so it never logs in, and unique per user. */
+export function cancelledMobile(userId: number): string {
+  return `closed-${userId}`
+}
+
+/** A user's orders still open: unpaid within their payment window, or paid and not yet received. */
+export async function countOpenOrders(db: Db, userId: number, now: number): Promise<{ unpaid: number; inProgress: number }> {
+  const products = await db
+    .selectFrom('product_orders')
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when('status', '=', 0).then(1).else(0).end()).as('unpaid'),
+      eb.fn.sum<number>(eb.case().when('status', 'in', [1, 2]).then(1).else(0).end()).as('in_progress'),
+    ])
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .where((eb) => eb.or([eb('status', 'in', [1, 2]), eb.and([eb('status', '=', 0), eb.or([eb('expire_time', 'is', null), eb('expire_time', '>', now)])])]))
+    .executeTakeFirstOrThrow()
+  const draws = await db
+    .selectFrom('draw_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .where('expire_time', '>', now)
+    .executeTakeFirstOrThrow()
+  return { unpaid: Number(products.unpaid ?? 0) + Number(draws.n), inProgress: Number(products.in_progress ?? 0) }
+}
+
+/**
+ * Closes an account for good: every login ends, the addresses go, the number becomes the
+ * tombstone and the name, picture and password are erased. Orders stay, without the recipient's
+ * name, number and street.
+ */
+export async function closeAccount(db: Db, userId: number, now: number): Promise<void> {
+  await db.deleteFrom('login_tokens').where('user_id', '=', userId).execute()
+  await db
+    .updateTable('product_orders')
+    .set({ user_name: null, tel_number: null, detail_info: null, address_id: null })
+    .where('user_id', '=', userId)
+    .execute()
+  await db.deleteFrom('addresses').where('user_id', '=', userId).execute()
+  await db
+    .updateTable('users')
+    .set({ mobile: cancelledMobile(userId), nick_name: null, avatar: null, password_hash: '', password_salt: '', status: 0, update_time: now })
+    .where('id', '=', userId)
+    .execute()
+}

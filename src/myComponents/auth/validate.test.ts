@@ -24,7 +24,9 @@ describe('login form', () => {
     ['empty phone number first', { mobile: '', password: '' }, '请输入手机号码'],
     ['invalid phone number before the password', { mobile: '12345', password: '' }, '请输入正确的手机号码'],
     ['empty password', { mobile: MOBILE, password: '' }, '请输入密码'],
-    ['complete', { mobile: MOBILE, password: 'x' }, null],
+    ['a short password of an older account', { mobile: MOBILE, password: 'x' }, null],
+    ['20 characters', { mobile: MOBILE, password: 'p'.repeat(20) }, null],
+    ['21 characters', { mobile: MOBILE, password: 'p'.repeat(21) }, '密码不得多于20位'],
   ])('%s', (_, form, message) => {
     expect(validateLogin(form)).toBe(message)
   })
@@ -40,6 +42,8 @@ describe('registration form', () => {
     ['7 characters typed twice', { password: 'abc1234', passwordConfirm: 'abc1234', agreed: false }, '密码不得少于8位'],
     ['8 characters, box unticked', { password: 'abcd1234', passwordConfirm: 'abcd1234', agreed: false }, '请阅读隐私政策'],
     ['8 characters, box ticked', {}, null],
+    ['20 characters', { password: 'p'.repeat(20), passwordConfirm: 'p'.repeat(20) }, null],
+    ['21 characters typed twice, box unticked', { password: 'p'.repeat(21), passwordConfirm: 'p'.repeat(21), agreed: false }, '密码不得多于20位'],
   ])('%s', (_, change, message) => {
     expect(validateRegister({ ...ok, ...change })).toBe(message)
   })
@@ -57,7 +61,10 @@ describe('reset form', () => {
     ['empty code before the password', { code: '', password: '' }, '请输入验证码'],
     ['empty password', { password: '', passwordConfirm: 'abc' }, '请输入密码'],
     ['passwords differ', { passwordConfirm: 'abd' }, '两次输入密码不一致'],
-    ['3 characters typed twice: no minimum length', {}, null],
+    ['3 characters typed twice', {}, '密码不得少于8位'],
+    ['8 characters', { password: 'abcd1234', passwordConfirm: 'abcd1234' }, null],
+    ['20 characters', { password: 'p'.repeat(20), passwordConfirm: 'p'.repeat(20) }, null],
+    ['21 characters', { password: 'p'.repeat(21), passwordConfirm: 'p'.repeat(21) }, '密码不得多于20位'],
   ])('%s', (_, change, message) => {
     expect(validateReset({ ...ok, ...change })).toBe(message)
   })

@@ -6,8 +6,19 @@ export function isMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
 }
 
-/** Registration asks for passwords of at least this many characters. */
+/** A new password (registration, reset) has 8 to 20 characters; a login takes up to 20, so that older, shorter ones still work. */
 export const MIN_REGISTER_PASSWORD = 8
+export const MAX_PASSWORD = 20
+/** Said under the new-password fields, which take what is typed rather than cutting it. */
+export const PASSWORD_HINT = `密码为${MIN_REGISTER_PASSWORD}-${MAX_PASSWORD}位`
+const TOO_LONG = `密码不得多于${MAX_PASSWORD}位`
+
+/** The length rule of a new password: the message, or null when it fits. */
+function checkNewLength(password: string): string | null {
+  if (password.length < MIN_REGISTER_PASSWORD) return `密码不得少于${MIN_REGISTER_PASSWORD}位`
+  if (password.length > MAX_PASSWORD) return TOO_LONG
+  return null
+}
 
 export interface LoginForm {
   mobile: string
@@ -38,7 +49,11 @@ function checkMobile(mobile: string): string | null {
 }
 
 export function validateLogin(form: LoginForm): string | null {
-  return checkMobile(form.mobile) ?? (form.password === '' ? '请输入密码' : null)
+  const mobile = checkMobile(form.mobile)
+  if (mobile) return mobile
+  if (form.password === '') return '请输入密码'
+  if (form.password.length > MAX_PASSWORD) return TOO_LONG
+  return null
 }
 
 /** The SMS code itself is not checked here: it goes to the server as typed, also when empty. */
@@ -48,19 +63,20 @@ export function validateRegister(form: RegisterForm): string | null {
   if (form.password === '') return '请输入密码'
   // the match is tested before the length
   if (form.password !== form.passwordConfirm) return '两次输入密码不一致'
-  if (form.password.length < MIN_REGISTER_PASSWORD) return '密码不得少于8位'
+  const length = checkNewLength(form.password)
+  if (length) return length
   if (!form.agreed) return '请阅读隐私政策'
   return null
 }
 
-/** A new password of any length is accepted. */
+/** The new password follows the registration's length rule, which the shop holds it to. */
 export function validateReset(form: ResetForm): string | null {
   const mobile = checkMobile(form.mobile)
   if (mobile) return mobile
   if (form.code === '') return '请输入验证码'
   if (form.password === '') return '请输入密码'
   if (form.password !== form.passwordConfirm) return '两次输入密码不一致'
-  return null
+  return checkNewLength(form.password)
 }
 
 /** Before an SMS code is asked for. */

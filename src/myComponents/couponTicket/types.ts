@@ -7,4 +7,6 @@ export interface TicketFace {
   from: string
   /** the end time */
   to: string
+  /** the condition of use ("满X元可用", "无门槛"); absent for none shown */
+  limit?: string
 }

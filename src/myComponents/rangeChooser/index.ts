@@ -1,2 +1,2 @@
 export { default as RangeChooser } from './rangeChooser.vue'
-export { matchingList } from './rangeChooser'
+export { defaultRanges, matchingList, rangeQuery, rangesOf, usePriceRanges, type PriceRange } from './rangeChooser'

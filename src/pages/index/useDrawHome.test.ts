@@ -10,7 +10,7 @@ import { parseAddress } from '@/host/query'
 import { fakeServer, type FakeServer } from '../../../test/fakeHttp'
 import { ok } from '../../../test/screen'
 import { useDrawHome, type DrawHome } from './useDrawHome'
-import { endTest, freshApp } from '../../../test/app'
+import { endTest, freshApp, logIn } from '../../../test/app'
 
 // Records with exactly the fields the draw home reads, nothing more.
 const stars = { id: 7, type: 0, name: '星河系列', price: '29.90', boxImages: [{ path: '/files/a1.png' }] }
@@ -307,6 +307,56 @@ describe('flags on show', () => {
     await home.show()
     expect(getters.isBargain()).toBe(false)
     expect(home.bargainIdList.value).toEqual([7])
+  })
+
+  it('after a login asks for the new-user coupons, whether the screen knew a guest or another user', async () => {
+    // a guest first: no coupons asked for
+    localStorage.clear()
+    server.answer('/bargain/showHoveringBall', { body: { code: 401, msg: '请登录', data: null } })
+    const home = await loaded()
+    expect(sentTo('/coupon/newUserItem')).toEqual([])
+    home.newPeopleFun()
+    expect(toasts()).toEqual(['只限新人领取哦'])
+
+    // the login sets the flag and lands here
+    logIn()
+    server.answer('/bargain/showHoveringBall', ok([]))
+    mutations.isBargain(true)
+    await home.show()
+    await flushPromises()
+    expect(home.isLogin.value).toBe(true)
+    expect(getters.isBargain()).toBe(false)
+    expect(sentTo('/bargain/showHoveringBall')).toHaveLength(2)
+    expect(sentTo('/coupon/newUserItem')).toHaveLength(1)
+    home.newPeopleFun()
+    expect(popup.open).toHaveBeenCalledTimes(1)
+
+    // a second login while the screen already counts the user as logged in
+    server.sent.length = 0
+    mutations.isBargain(true)
+    await home.show()
+    await flushPromises()
+    expect(sentTo('/bargain/showHoveringBall')).toHaveLength(1)
+    expect(sentTo('/coupon/newUserItem')).toHaveLength(1)
+  })
+
+  it('after an opening shows the special price it started once the screen shows again', async () => {
+    vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const home = await loaded()
+    expect(home.isShowBargain.value).toBe(false)
+    home.isBox.value = false
+    server.answer('/bargain/showHoveringBall', ok([{ id: 9, user_id: 1, blind_box_id: 7, remainder_time: 3600, heple_code: 'mh_kj:1_9' }]))
+    server.answer('/bargain/item', ok({ item: [], bargain: { current_price: '19.90', current_dec_price: '0.00', blind_box_id: 7 } }))
+    await home.openBoxFun()
+    expect(opened()).toHaveLength(1)
+    expect(getters.isBargain()).toBe(true)
+
+    home.hide()
+    await home.show()
+    await flushPromises()
+    expect(home.isShowBargain.value).toBe(true)
+    expect(home.bargain.value).toMatchObject({ id: 9, blind_box_id: 7 })
+    expect(getters.isBargain()).toBe(false)
   })
 
   it('shows the tip while "isCozy" holds and hides it with the screen', async () => {

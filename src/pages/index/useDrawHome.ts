@@ -176,6 +176,7 @@ export function useDrawHome(parts: DrawHomeParts) {
       prizeList.value = []
       probabilityList.value = []
       mutations.chanceList([])
+      mutations.chanceBoxId(null)
       unanswered.delete('prizes')
     }
     bargainId.value = id
@@ -190,6 +191,7 @@ export function useDrawHome(parts: DrawHomeParts) {
     const list = listOf<PrizeEntry>(res.data?.list).filter((e) => isRecord(e.product))
     probabilityList.value = [...list]
     mutations.chanceList(chanceListOf(res.data?.probability))
+    mutations.chanceBoxId(id)
     prizeList.value = fillUp([...list])
   }
 
@@ -240,12 +242,12 @@ export function useDrawHome(parts: DrawHomeParts) {
     setTheme()
   }
 
-  /** On a show, what got no answer last time: the whole sequence when its start did. */
-  function askAgain(): void {
-    if (!isLogin.value || unanswered.has('tabs') || unanswered.has('bargains')) {
-      void init()
-      return
-    }
+  /**
+   * On a show, what got no answer last time: the whole sequence when its start did (answered with
+   * that sequence, so that what follows on the show can wait for it).
+   */
+  function askAgain(): Promise<void> | undefined {
+    if (!isLogin.value || unanswered.has('tabs') || unanswered.has('bargains')) return init()
     const id = currentTab.value?.id
     if (unanswered.has('prizes') && hasId(id)) void getPrize(id)
     if (unanswered.has('coupons')) void newUserItemFun()
@@ -300,6 +302,8 @@ export function useDrawHome(parts: DrawHomeParts) {
     async (id: Id, box: Partial<BoxRecord>, num: number) => {
       const res = await blindBoxOpen({ query: { blind_box_id: id, num } })
       if (res.code !== 200) return
+      // an opening may start a special price: the ball is asked for again when this screen shows
+      mutations.isBargain(true)
       const goodsList = listOf<ShownPrize>(res.data)
       jump(showUrl({ isDemo: false, bargainId: id, goodsList, name: box.name, price: box.price }))
     },
@@ -367,10 +371,12 @@ export function useDrawHome(parts: DrawHomeParts) {
     return init()
   }
 
-  /** Flags other screens left for this one. */
-  async function readFlags(): Promise<void> {
-    // the flag stays set when the bargains got no answer, so the next show asks again
-    if (getters.isBargain() && (await bargainFun())) {
+  /**
+   * Flags other screens left for this one. `reload` is the load sequence this show started, if
+   * any: it asks for the running bargains itself, so a second request would only overtake it.
+   */
+  async function readFlags(reload?: Promise<void>): Promise<void> {
+    if (getters.isBargain() && (await bargainsAgain(reload))) {
       mutations.isBargain(false)
       ball.onIsShowBargain(bargainId.value)
     }
@@ -383,12 +389,27 @@ export function useDrawHome(parts: DrawHomeParts) {
     else demoFun()
   }
 
+  /**
+   * The running bargains again after a login or a payment; answers whether they came (the flag
+   * stays set otherwise, so the next show asks again). A login may be another user's, or the first
+   * of a guest whose coupons were never asked for: the new-user coupons are asked for again too.
+   */
+  async function bargainsAgain(reload: Promise<void> | undefined): Promise<boolean> {
+    if (reload) {
+      // the sequence asks for the coupons itself once it knows the user is logged in
+      await reload
+      return !unanswered.has('bargains')
+    }
+    if (!(await bargainFun())) return false
+    if (isLogin.value) void newUserItemFun()
+    return true
+  }
+
   function show(): Promise<void> {
     paused.value = false
     tipShow.value = getters.isCozy()
     if (tabs.value.length) void getMsgFun(currentTab.value?.id)
-    askAgain()
-    return readFlags()
+    return readFlags(askAgain())
   }
 
   function hide(): void {

@@ -155,6 +155,20 @@ describe('registration screen', () => {
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/blank/blank', 'pages/login/login']))
   })
 
+  it('takes a 19-character password whole, says the rule under the fields and refuses 21 on submit', async () => {
+    expect(page().find('#password-hint').text()).toBe('密码为8-20位')
+    const long = 'orange-island-2026x'
+    await fill({ 请输入手机号: MOBILE, 请输入验证码: '123456', 请输入密码: long + 'yz', 请再次输入密码: long + 'yz' })
+    await tap(box())
+    await tap(button('注 册'))
+    expect(toasts().at(-1)).toBe('密码不得多于20位')
+    expect(sentTo('/Login/register')).toHaveLength(0)
+
+    await fill({ 请输入密码: long, 请再次输入密码: long })
+    await tap(button('注 册'))
+    expect(sentTo('/Login/register').map((c) => (c.body as { password: string }).password)).toEqual([long])
+  })
+
   it('sends an empty SMS code as typed and shows the refusal of the server', async () => {
     server.answer('/Login/register', { body: { code: -1, msg: '验证码不正确', data: null } })
     await fill({ 请输入手机号: MOBILE, 请输入密码: 'abcd1234', 请再次输入密码: 'abcd1234' })

@@ -24,8 +24,13 @@ function storedUser(): UserRecord | null {
 }
 
 export function useMe() {
-  const isLogin = ref(false)
-  const user = ref<UserRecord | null>(null)
+  // the stored login shows until the shop answers
+  const isLogin = ref(hasToken() && storedUser() !== null)
+  const user = ref<UserRecord | null>(hasToken() ? storedUser() : null)
+  /** a load is on its way */
+  const loading = ref(false)
+  /** the last load got no answer: the screen offers to ask again */
+  const failed = ref(false)
   const counts = ref<Partial<UserCount> | null>(null)
   const latest = useLatest()
 
@@ -42,11 +47,22 @@ export function useMe() {
         isLogin.value = true
       }
     }
+    failed.value = true
     showToast({ title: NETWORK_FAILED, icon: 'none' })
   }
 
   async function loadFun(): Promise<void> {
     const current = latest.begin()
+    failed.value = false
+    loading.value = true
+    try {
+      await loadAll(current)
+    } finally {
+      if (current()) loading.value = false
+    }
+  }
+
+  async function loadAll(current: () => boolean): Promise<void> {
     if (!hasToken()) {
       isLogin.value = false
       user.value = null
@@ -78,5 +94,5 @@ export function useMe() {
     }
   }
 
-  return { isLogin, user, counts, holdings, inProgress, show: loadFun, loadFun }
+  return { isLogin, user, counts, holdings, inProgress, loading, failed, show: loadFun, loadFun }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { PAGES } from '@/config/pages'
 import * as device from '@/host/device'
 import * as stack from '@/host/stack'
-import { removeStorageSync } from '@/host/storage'
+import { removeStorageSync, setStorageSync } from '@/host/storage'
 import { getters, mutations } from '@/store/module/setting'
 import { entryScreenTest, NO_ANSWER, user } from '../me/other/entryFixtures'
 import { ok, refusedWith } from '../../../test/screen'
@@ -152,6 +152,30 @@ describe('mall home: tabs', () => {
   })
 })
 
+describe('mall home: price ranges', () => {
+  it('a chosen range restarts the grid within its bounds; the shop’s own ranges replace the defaults', async () => {
+    t.server().answer('/config/getBatchByKeys', ok({ price_ranges: '0-50,50-100,300-' }))
+    const m = await shown()
+    expect(sentTo('/config/getBatchByKeys')).toEqual([{ keys: ['price_ranges'] }])
+    expect(m.matchingList.value).toEqual(['全部', '0-50元', '50-100元', '300元以上'])
+    t.server().answer('/product/list', ok(products(60, 2)))
+    await m.chooseRange(2)
+    expect(sentTo('/product/list').at(-1)).toEqual({ product_category_id: 0, page: 1, limit: 10, min_price: 50, max_price: 100 })
+    expect(ids(m)).toEqual([60, 61])
+    await m.changeTab(1)
+    expect(sentTo('/product/list').at(-1)).toMatchObject({ product_category_id: 1, min_price: 50, max_price: 100 })
+    await m.chooseRange(0)
+    expect(sentTo('/product/list').at(-1)).toEqual({ product_category_id: 1, page: 1, limit: 10 })
+  })
+
+  it('a shop without ranges keeps the labels "0-12k" … and sends them in yuan', async () => {
+    const m = await shown()
+    expect(m.matchingList.value).toEqual(['全部', '0-12k', '12-30k', '30-50K', '50-500K'])
+    await m.chooseRange(3)
+    expect(sentTo('/product/list').at(-1)).toMatchObject({ min_price: 30000, max_price: 50000 })
+  })
+})
+
 describe('mall home: banners', () => {
   it.each([
     [0, 'mh_mh:3'],
@@ -214,6 +238,34 @@ describe('mall home: a guest', () => {
     await m.show()
     expect([m.diamonds.value, m.isRefresh.value]).toEqual(['1250', false])
     expect(toasts()).toContain(NO_ANSWER)
+  })
+})
+
+describe('mall home: a slow or absent shop', () => {
+  it('loads, then says it got no categories; "重新加载" asks everything again', async () => {
+    answerAll()
+    t.server().answer('/product/cate', 'no-answer')
+    const m = t.run(() => useShopping())
+    expect(m.phase.value).toBe('loading')
+    await m.show()
+    expect(m.phase.value).toBe('failed')
+    expect(sentTo('/ad')).toEqual([])
+    expect(toasts()).toContain(NO_ANSWER)
+    t.server().answer('/product/cate', ok(categories(1, 3)))
+    await m.reload()
+    expect(m.phase.value).toBe('ready')
+    expect(ids(m)).toEqual([1, 2, 3, 4])
+    expect(m.diamonds.value).toBe('1250')
+  })
+
+  it('a logged-in user’s stored balance shows while the shop does not answer, not "未登录"', async () => {
+    setStorageSync('user', user('88.00'))
+    answerAll()
+    t.server().answer('/product/cate', 'no-answer').answer('/user/getMine', 'no-answer')
+    const m = t.run(() => useShopping())
+    expect(m.diamonds.value).toBe('88')
+    await m.show()
+    expect(m.diamonds.value).toBe('88')
   })
 })
 

@@ -1,16 +1,18 @@
 // The mall home's state, its full load and its actions. The grid is paged per tab; a tab change
 // or a pull-down restarts it and drops a page of the list it replaced. A guest's every showing
-// reloads everything (the server refuses them the user record).
+// reloads everything (the server refuses them the user record). Until the first load has its
+// categories the screen shows that it is loading, or that it got none, with a retry; the
+// balance of a logged-in user is the stored one until the shop answers.
 
 import { computed, ref } from 'vue'
 import { getMine } from '@/api/app'
 import type { Banner, Id, ProductCategory, ProductSummary, UserRecord } from '@/api/contract'
 import { listOf } from '@/api/list'
 import { getLBT, getProductCate, getProductCateTj, getProductList, getProductRecommendList } from '@/api/product'
-import { onPullDownRefresh, stopPullDownRefresh } from '@/host'
-import { matchingList } from '@/myComponents/rangeChooser'
+import { getStorageSync, onPullDownRefresh, stopPullDownRefresh } from '@/host'
+import { rangeQuery, usePriceRanges } from '@/myComponents/rangeChooser'
 import { mutations, shareHandle } from '@/store/module/setting'
-import { jump } from '@/utils/login'
+import { isLoggedIn, jump } from '@/utils/login'
 import { useLatest } from '@/utils/useLatest'
 import { usePagedList } from '@/utils/usePagedList'
 import {
@@ -33,6 +35,13 @@ import {
 } from './shopping'
 import { useRetry } from '@/utils/useRetry'
 
+/** The user record stored at login, for a logged-in user; empty for a guest. */
+function storedUser(): Partial<UserRecord> {
+  if (!isLoggedIn()) return {}
+  const user: unknown = getStorageSync('user')
+  return user && typeof user === 'object' ? (user as Partial<UserRecord>) : {}
+}
+
 export function useShopping() {
   /** the next showing reloads everything */
   const isRefresh = ref(true)
@@ -42,11 +51,17 @@ export function useShopping() {
   const tabs = ref<ProductCategory[]>([])
   const tabsCurrent = ref(0)
   const classifyList = ref<Partial<ProductCategory>[]>([])
-  /** the user record; only `user_money` is read */
-  const userMsg = ref<Partial<UserRecord>>({})
+  /** the user record; only `user_money` is read (the one stored at login until the shop answers) */
+  const userMsg = ref<Partial<UserRecord>>(storedUser())
+  /** the first load: on its way, without an answer, or done */
+  const phase = ref<'loading' | 'failed' | 'ready'>('loading')
   const recommendList = ref<Partial<ProductSummary>[]>([])
   const isMatching = ref(false)
   const matchingCurrent = ref(0)
+  // the price ranges of the shop; the chosen one filters the grid
+  const { ranges, load: loadRanges } = usePriceRanges()
+  const matchingList = computed(() => ranges.value.map((r) => r.label))
+  const priceRange = () => rangeQuery(ranges.value[matchingCurrent.value])
 
   const icons = computed(() => iconsOf(classifyList.value))
   const recommend = computed(() => splitRecommend(recommendList.value))
@@ -62,13 +77,23 @@ export function useShopping() {
   const list = usePagedList<Partial<ProductSummary>>({
     size: PAGE_SIZE,
     fetchPage: async (page, limit) => {
-      const res = await getProductList({ query: { product_category_id: categoryId(), page, limit } })
+      const res = await getProductList({ query: { product_category_id: categoryId(), page, limit, ...priceRange() } })
       // a refusal leaves the grid; the request layer has shown the server's message
       if (res.code !== 200) return null
       return listOf<Partial<ProductSummary>>(pageRows(res.data))
     },
   })
   const { goodsList, goodsPage, goodsIsMore } = list
+
+  /** A range chosen in the chooser: the grid from its first page, within it. */
+  function chooseRange(index: number): Promise<void> {
+    matchingCurrent.value = index
+    return list.restart()
+  }
+  /** The shop's ranges; a range chosen among the defaults is dropped when they replace them. */
+  async function getRanges(): Promise<void> {
+    if ((await loadRanges()) && matchingCurrent.value !== 0) await chooseRange(0)
+  }
 
   const loadIcons = () => classifyFun(categoryId())
 
@@ -125,14 +150,19 @@ export function useShopping() {
    */
   async function init(): Promise<void> {
     const answer = loads.begin()
+    if (!tabs.value.length) phase.value = 'loading'
     const loaded = await classifyFun(0, true)
     if (!answer()) return
-    if (!loaded && !tabs.value.length) return
+    if (!loaded && !tabs.value.length) {
+      phase.value = 'failed'
+      return
+    }
+    phase.value = 'ready'
     tabsCurrent.value = 0
     void loadIcons()
     await getBanners()
     if (!answer()) return
-    const first = Promise.all([list.restart(), getGoodsRecommend()])
+    const first = Promise.all([list.restart(), getGoodsRecommend(), getRanges()])
     isRefresh.value = false
     await first
   }
@@ -153,6 +183,12 @@ export function useShopping() {
   async function show(): Promise<void> {
     if (isRefresh.value) await init()
     else await Promise.all([retry.retry(), list.retry()])
+    if (!isRefresh.value) await getUser()
+  }
+
+  /** "重新加载" after a first load without an answer: everything, then the user record. */
+  async function reload(): Promise<void> {
+    await init()
     if (!isRefresh.value) await getUser()
   }
 
@@ -179,6 +215,8 @@ export function useShopping() {
 
   return {
     isRefresh,
+    phase,
+    reload,
     lbtList,
     current,
     tabs,
@@ -196,6 +234,8 @@ export function useShopping() {
     isMatching,
     matchingList,
     matchingCurrent,
+    ranges,
+    chooseRange,
     init,
     show,
     refresh,

@@ -27,7 +27,7 @@ vi.mock('@/utils/vexa/vexaFrames', () => ({
   },
 }))
 
-import { getShareData, markOwnCopy, mutations, parseShareCode, resetSetting, shareHandle, state } from './setting'
+import { getAddressShareData, getShareData, markOwnCopy, mutations, parseShareCode, resetSetting, shareHandle, state } from './setting'
 
 function onScreen(route: string, methods: Record<string, unknown> = {}) {
   host.pages = [{ route, options: {}, methods }]
@@ -190,5 +190,51 @@ describe('bargain codes', () => {
     expect(host.navigateTo).not.toHaveBeenCalled()
     expect(host.showToast).toHaveBeenCalledWith({ title: '页面参数错误！', icon: 'none' })
     expect(state.shareText).toBeNull()
+  })
+})
+
+describe('a share code the app was opened with', () => {
+  it('waits for the home screen like a clipboard code, opens its screen once and leaves the clipboard alone', async () => {
+    host.clipboard.text = 'mh_sp:15'
+    getAddressShareData('mh_sp:15')
+    // the landing page copied the same code: the clipboard pick-up of the same start finds it too
+    await getShareData()
+    expect(host.navigateTo).not.toHaveBeenCalled()
+    mutations.isInit(true)
+    shareHandle()
+    shareHandle()
+    expect(host.navigateTo).toHaveBeenCalledTimes(1)
+    expect(host.navigateTo).toHaveBeenCalledWith('/pages/shopping/other/goodsDetails?id=15')
+    getAddressShareData(null)
+    expect(host.clipboard.writes).toEqual([''])
+  })
+
+  it.each([
+    ['no code', null, () => {}],
+    ['a blank one', '  ', () => {}],
+    ['text that does not begin with a code', '看看 mh_sp:15', () => {}],
+    ["the logged-in user's own bargain", 'mh_kj:5_34', () => (host.storage.set('token', 't'), host.storage.set('user', { id: 5 }))],
+    ['a help code this app copied itself', 'mh_kj:9_77', () => markOwnCopy('mh_kj:9_77')],
+    ['a box code while the blind-box switch is off', 'mh_mh:3', () => host.storage.set('isOpenBlind', false)],
+  ])('%s opens nothing', (_name, text, before) => {
+    mutations.isInit(true)
+    before()
+    getAddressShareData(text)
+    expect(host.navigateTo).not.toHaveBeenCalled()
+    expect(host.switchTab).not.toHaveBeenCalled()
+    expect(state.shareText).toBeNull()
+    expect(host.clipboard.writes).toEqual([])
+  })
+
+  it('a bargain and a box code are routed as from the clipboard', async () => {
+    mutations.isInit(true)
+    getAddressShareData('mh_kj:12_34')
+    expect(host.navigateTo).toHaveBeenCalledWith('/pages/index/other/bargain?user_id=12&help_goods_id=34')
+    const setBoxID = vi.fn()
+    getAddressShareData('mh_mh:3')
+    expect(host.switchTab).toHaveBeenCalledWith('/pages/index/index?id=3')
+    onScreen('pages/index/index', { setBoxID })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(setBoxID).toHaveBeenCalledWith('3')
   })
 })

@@ -24,6 +24,8 @@ export const state = reactive({
   isOrder: false,
   shopBoxType: '' as ShopBoxType,
   chanceList: [] as ChanceEntry[],
+  /** the series whose odds `chanceList` holds (none while it is empty) */
+  chanceBoxId: null as number | string | null,
   isTipCozy: true,
   isAddress: false,
 })
@@ -50,6 +52,9 @@ export const mutations = {
   chanceList(v: ChanceEntry[]) {
     state.chanceList = v
   },
+  chanceBoxId(v: number | string | null) {
+    state.chanceBoxId = v
+  },
   isCozy(v: boolean) {
     state.isTipCozy = v
   },
@@ -66,6 +71,7 @@ export const getters = {
   isOrder: () => state.isOrder,
   shopBoxType: () => state.shopBoxType,
   chanceList: () => state.chanceList,
+  chanceBoxId: () => state.chanceBoxId,
   isCozy: () => state.isTipCozy,
   isAddress: () => state.isAddress,
 }
@@ -159,14 +165,30 @@ function isOwnCode(text: string, code: { kind: ShareKind; args: string[] }): boo
   return code.kind === 'bargain' && me !== '' && code.args[0] === me
 }
 
+/** The code a picked-up text carries, or null when it is to be left alone. */
+function pickableCode(text: string): { kind: ShareKind; args: string[] } | null {
+  if (!text || !text.trim()) return null
+  const code = parseShareCode(text)
+  if (!code || isOwnCode(text, code)) return null
+  return code
+}
+
 /** Share-code pick-up from the clipboard, each time the app comes to the foreground. */
 export async function getShareData(): Promise<void> {
   const text = await getClipboardData()
-  if (!text || !text.trim()) return
-  const code = parseShareCode(text)
-  if (!code || isOwnCode(text, code)) return
+  if (!pickableCode(text)) return
   // cleared first: a code set meanwhile (a guest's bargain waiting for the login) is not routed here
   await setClipboardData('')
+  state.shareText = text
+  shareHandle()
+}
+
+/**
+ * A share code the app was opened with (the landing page's link, for a browser that keeps the
+ * clipboard to itself): taken and routed as a code from the clipboard is, with the same checks.
+ */
+export function getAddressShareData(text: string | null): void {
+  if (text === null || !pickableCode(text)) return
   state.shareText = text
   shareHandle()
 }
@@ -182,6 +204,7 @@ export function resetSetting(): void {
     isOrder: false,
     shopBoxType: '',
     chanceList: [],
+    chanceBoxId: null,
     isTipCozy: true,
     isAddress: false,
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { PAGES } from '@/config/pages'
+import { PAGES, type ShownPrize } from '@/config/pages'
 import giftBox from '@/static/index/gift-box.svg'
 import * as feedback from '@/host/feedback'
 import type { PrizeEntry } from '@/api/contract'
@@ -175,6 +175,19 @@ describe('opening screen', () => {
     await vi.advanceTimersByTimeAsync(40)
     expect(page().findAll('.opening-stage__sprite--large')).toHaveLength(1)
     expect(page().findAll('.opening-stage__sprite--small')).toHaveLength(0)
+  })
+
+  it('one prize record without a picture or a name text keeps the others readable', async () => {
+    // as a shop may send it: the second prize has a null picture and no name
+    const goodsList = [real(3)[0], { id: 501, product_id: 11, product_image: null }, real(3)[2]] as unknown as ShownPrize[]
+    screen = await openScreen(PAGES.show, { isDemo: false, bargainId: 3, goodsList, name: '星河系列', price: '9.9' })
+    await spritesLoaded()
+    await vi.advanceTimersByTimeAsync(2040)
+    const pictures = page().findAll('[role="option"] img')
+    expect(pictures.map((i) => i.attributes('src'))).toEqual(['/files/r0.png', giftBox, '/files/r2.png'])
+    expect(page().find('.show-name').text()).toBe('星河1号 x1')
+    await page().findAll('[role="option"]')[2].trigger('click')
+    expect(page().find('.show-name').text()).toBe('星河3号 x1')
   })
 
   it('a prize without a picture shows our placeholder, not a broken picture', async () => {

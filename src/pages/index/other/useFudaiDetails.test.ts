@@ -4,7 +4,7 @@ import { PAGES, pageUrl } from '@/config/pages'
 import * as feedback from '@/host/feedback'
 import { getCurrentPages, navigateTo } from '@/host/stack'
 import type { PrizeEntry } from '@/api/contract'
-import { state } from '@/store/module/setting'
+import { getters, state } from '@/store/module/setting'
 import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
 import { settle } from '../../../../test/host'
 import { landOn, ok, refusedWith } from '../../../../test/screen'
@@ -165,6 +165,18 @@ describe('lucky-bag actions', () => {
     expect(modal).toHaveBeenCalledTimes(1)
     expect(sentTo('/BlindBox/open')).toHaveLength(1)
     expect(routes()).toEqual(['pages/blank/blank', 'pages/index/other/show'])
+  })
+
+  it.each([
+    ['an opening', ok(OPENED), true],
+    ['a refused opening', refusedWith('锦鲤不足'), false],
+    ['an opening without an answer', 'no-answer' as const, false],
+  ])('%s leaves the draw home to load its special prices again: %s', async (_what, answer, flagged) => {
+    const f = await loaded(3)
+    server.answer('/BlindBox/open', answer)
+    await f.returnFun('open')
+    await settle()
+    expect(getters.isBargain()).toBe(flagged)
   })
 
   it('a cancelled question opens nothing', async () => {

@@ -123,6 +123,8 @@ export function useFudaiDetails() {
       if (!num || boxId === undefined) return
       const res = await blindBoxOpen({ query: { blind_box_id: boxId, num } })
       if (res.code !== 200) return
+      // an opening may start a special price: the draw home asks for its ball again when it shows
+      mutations.isBargain(true)
       const { name, price } = goods.value
       await redirectTo(showUrl({ isDemo: false, bargainId: boxId, goodsList: listOf<ShownPrize>(res.data), name, price })).catch(
         (err: unknown) => logLine('opening screen not shown', err),

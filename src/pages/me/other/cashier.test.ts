@@ -229,6 +229,8 @@ describe('cashier screen, new purchase', () => {
       { name: '普通款', probability: '80%' },
       { name: '隐藏款', probability: '0.5%' },
     ])
+    // the draw home left the odds of the series bought here
+    mutations.chanceBoxId(3)
     await openCashier(newPurchase(5), {
       '/coupon/list': ok([coupon(11, 5, 50, '满50减5'), coupon(12, 5, 40, '满40减5'), coupon(13, 10, 44.5, '满44.5减10')]),
     })

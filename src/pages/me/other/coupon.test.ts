@@ -5,7 +5,7 @@ import { topPage } from '@/host/stack'
 import { settle, tap } from '../../../../test/host'
 import { endTest, freshApp } from '../../../../test/app'
 import { landOn, ok, openScreen, type OpenedScreen } from '../../../../test/screen'
-import { couponFace, statusOf, wholeAmount } from './coupon'
+import { couponFace, limitText, statusOf, wholeAmount } from './coupon'
 import { couponOf } from './couponFixtures'
 
 describe('coupon rules', () => {
@@ -30,12 +30,24 @@ describe('coupon rules', () => {
     expect(couponFace(couponOf(1, 10.5, '新人券'))).toEqual({
       value: '10',
       name: '新人券',
+      limit: '',
       from: '2024/12/28 00:00:00 至',
       to: '2025/01/04 00:00:00',
     })
-    expect(couponFace({ id: 2, info: {}, received_time: 0, end_time: null })).toEqual({ value: '', name: '', from: ' 至', to: '' })
+    expect(couponFace({ id: 2, info: {}, received_time: 0, end_time: null })).toEqual({ value: '', name: '', limit: '', from: ' 至', to: '' })
     // a record without its kind still shows a card
-    expect(couponFace({ id: 3 } as CouponRecord)).toEqual({ value: '', name: '', from: ' 至', to: '' })
+    expect(couponFace({ id: 3 } as CouponRecord)).toEqual({ value: '', name: '', limit: '', from: ' 至', to: '' })
+  })
+
+  it.each([
+    [100, '满100元可用'],
+    ['99.50', '满99.5元可用'],
+    [0, '无门槛'],
+    ['0.00', '无门槛'],
+    [undefined, ''],
+    ['abc', ''],
+  ])('writes the minimum spend %j as "%s"', (limit, shown) => {
+    expect(limitText(limit)).toBe(shown)
   })
 })
 
@@ -66,7 +78,7 @@ describe('the coupon screen', () => {
     expect(screen.page().text()).toContain('没有更多数据了')
   })
 
-  it('an empty tab shows "暂无数据"; "去使用" on an expired coupon goes to the draw home', async () => {
+  it('an empty tab shows "暂无数据"; used and expired coupons show their state instead of "去使用"', async () => {
     screen = await openScreen(PAGES.coupon, {}, { '/coupon/list': ok([]) })
     expect(screen.page().find('.paged-list__empty').text()).toBe('暂无数据')
     expect(screen.page().text()).not.toContain('没有更多数据了')
@@ -77,6 +89,16 @@ describe('the coupon screen', () => {
       { page: 1, limit: 10, status: 1 },
       { page: 1, limit: 10, status: 3 },
     ])
+    expect(tickets()[0].find('.coupon-ticket__use').exists()).toBe(false)
+    expect(tickets()[0].find('.coupon-ticket__stamp').text()).toBe('已失效')
+    await tap(tab('已使用'))
+    expect(tickets()[0].find('.coupon-ticket__use').exists()).toBe(false)
+    expect(tickets()[0].find('.coupon-ticket__stamp').text()).toBe('已使用')
+  })
+
+  it('"去使用" on a coupon not yet used goes to the draw home; its minimum spend shows', async () => {
+    screen = await openScreen(PAGES.coupon, {}, { '/coupon/list': ok([{ ...couponOf(1), info: { name: '满40减5', price: 5, limit: '40.00' } }]) })
+    expect(tickets()[0].find('.coupon-ticket__limit').text()).toBe('满40元可用')
     screen.server.answer('/home/index', ok({}))
     await tap(tickets()[0].find('.coupon-ticket__use'))
     await landOn(PAGES.drawHome)

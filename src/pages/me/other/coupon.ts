@@ -29,12 +29,26 @@ export function wholeAmount(price: unknown): string {
   return value === 0 ? '' : String(whole)
 }
 
-/** What a coupon's card shows: its amount, its name and its validity, from the received to the end time. */
+/** The condition of use: "满X元可用" for a minimum spend, "无门槛" for none; '' when the shop sends no `limit`. */
+export function limitText(limit: unknown): string {
+  if (limit === null || limit === undefined || limit === '') return ''
+  const value = typeof limit === 'number' ? limit : typeof limit === 'string' ? Number(limit) : NaN
+  if (!Number.isFinite(value) || value < 0) return ''
+  return value === 0 ? '无门槛' : `满${Number(value.toFixed(2))}元可用`
+}
+
+/** What a coupon's card shows: its amount, its name, its condition and its validity, from the received to the end time. */
 export function couponFace(coupon: CouponRecord): TicketFace {
   const info: Partial<CouponRecord['info']> = coupon.info && typeof coupon.info === 'object' ? coupon.info : {}
   return {
     value: wholeAmount(info.price),
     name: typeof info.name === 'string' ? info.name : '',
+    limit: limitText(info.limit),
     ...couponValidity(coupon),
   }
+}
+
+/** Only a coupon not yet used offers "去使用"; a used or expired one shows its tab's state instead. */
+export function couponAction(tabIndex: number): { action: string | null; stamp: string } {
+  return tabIndex === 0 ? { action: '去使用', stamp: '' } : { action: null, stamp: tabs[tabIndex] ?? '' }
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAGES } from '@/config/pages'
+import { startPullDownRefresh } from '@/host/device'
+import { topPage } from '@/host/stack'
 import { endTest, freshApp } from '../../../../test/app'
 import { settle, tap } from '../../../../test/host'
 import { ok, openScreen, type OpenedScreen } from '../../../../test/screen'
@@ -56,5 +58,19 @@ describe('order list screen', () => {
     const page = await onUnpaidTab()
     expect(page.findAll('.order-item')).toHaveLength(0)
     expect(page.text()).toContain('暂无订单')
+  })
+
+  it('a pull-down on "待付款" asks the unpaid draws again: one paid elsewhere goes, and the indicator ends', async () => {
+    screen = await openScreen(PAGES.order, {}, { '/productOrder/list': ok([]), '/Order/unpaid': ok([unpaidDraw(1, 3)]) })
+    let page = await onUnpaidTab()
+    expect(page.findAll('.order-item')).toHaveLength(1)
+    screen.server.answer('/Order/unpaid', ok([]))
+    startPullDownRefresh()
+    await settle()
+    page = screen.page()
+    expect(screen.sentTo('/Order/unpaid')).toHaveLength(2)
+    expect(page.findAll('.order-item')).toHaveLength(0)
+    expect(page.text()).toContain('暂无订单')
+    expect(topPage()?.ctx.chrome.refreshing).toBe(false)
   })
 })

@@ -16,6 +16,15 @@ describe('order details: banner and buttons by state', () => {
   })
 
   it.each([
+    [0, '此订单暂未付款，请尽快付款'],
+    [1, '商家正在备货，此订单进行中'],
+    [2, '卖家已发货，此订单进行中'],
+    [3, '买家已收货，此订单已完成'],
+  ] as const)('state %i reads "%s": only a shipped order says it was shipped', (status, line) => {
+    expect(bannerOf(detailsOrder(1, status))?.line).toBe(line)
+  })
+
+  it.each([
     [4, { is_refund: 1 }, '已退款'],
     [4, { is_refund: 0 }, null],
     [4, {}, null],

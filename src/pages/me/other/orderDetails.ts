@@ -24,8 +24,12 @@ export const payTypeCN = ['支付宝支付', '钻石支付', '碎片支付', '�
 /** The banner of a cancelled order whose payment was given back; a plain cancelled order has none. */
 export const refundedBanner: StateBanner = { label: '已退款', line: '订单款项已原路退回' }
 
-/** The banner on show: by `stateIndex`, else the refund's, else none. */
+/** The in-progress banner of a paid order not shipped yet: it must not read as shipped. */
+export const preparingBanner: StateBanner = { label: '进行中', line: '商家正在备货，此订单进行中' }
+
+/** The banner on show: by `stateIndex` (a paid, unshipped order is being prepared), else the refund's, else none. */
 export function bannerOf(order: Partial<ProductOrder>): StateBanner | null {
+  if (statusOf(order) === 1) return preparingBanner
   return stateList[stateIndexOf(order)] ?? (isRefunded(order) ? refundedBanner : null)
 }
 

@@ -62,14 +62,22 @@ describe('signed days and progress', () => {
   })
 
   it.each([
-    [{ is_receive: 1 }, true],
-    [{ is_receive: '1' }, true],
-    [{ is_receive: 0 }, false],
-    [{}, null],
-    [{ is_receive: 'yes' }, null],
+    // beside the days
+    [{ code: 200, data: { 3: 'x' }, is_receive: 1 }, true],
+    [{ code: 200, data: {}, is_receive: '1' }, true],
+    [{ code: 200, data: {}, is_receive: 0 }, false],
+    // beside the days wins over one among them
+    [{ code: 200, data: { is_receive: 1 }, is_receive: 0 }, false],
+    // among the days, where some shops put it
+    [{ code: 200, data: { is_receive: 1 } }, true],
+    [{ code: 200, data: { is_receive: 0 } }, false],
+    // not said
+    [{ code: 200, data: {} }, null],
+    [{ code: 200, data: { 3: 'x' }, is_receive: 'yes' }, null],
+    [{ code: 200, data: null }, null],
     [null, null],
-  ])('claim field of %j', (data, claimed) => {
-    expect(claimedOf(data)).toBe(claimed)
+  ])('claim state of %j', (answer, claimed) => {
+    expect(claimedOf(answer)).toBe(claimed)
   })
 })
 
@@ -125,8 +133,9 @@ describe('the sign-in screen', () => {
     expect(page.find('.sign-ring__unit').text()).toBe('天')
     expect(page.find('[data-test="sign-button"]').text()).toBe('已打卡')
     expect(page.find('.van-switch--on').exists()).toBe(true)
-    expect(page.text()).toContain('分享(0/3)')
-    expect(page.text()).toContain('+1钻石')
+    // no share task: the shop counts no shares, so none is offered
+    expect(page.find('[data-test="sign-share"]').exists()).toBe(false)
+    expect(page.text()).not.toContain('+1钻石')
 
     await tap(page.find('[data-test="sign-button"]'))
     expect(screen.sentTo('/user/signin')).toEqual([])

@@ -56,13 +56,22 @@ export function signedDays(data: unknown): number[] {
     .sort((a, b) => a - b)
 }
 
-/** Whether this month's box is claimed: true, false, or null when the server does not say. */
-export function claimedOf(data: unknown): boolean | null {
-  if (typeof data !== 'object' || data === null) return null
-  const v = (data as Record<string, unknown>).is_receive
+function claimField(record: unknown): boolean | null {
+  if (typeof record !== 'object' || record === null) return null
+  const v = (record as Record<string, unknown>).is_receive
   if (v === 1 || v === '1') return true
   if (v === 0 || v === '0') return false
   return null
+}
+
+/**
+ * Whether this month's box is claimed, from the month's whole answer: its `is_receive` beside
+ * `data`, else one among the days (where some shops put it); null when the server does not say.
+ */
+export function claimedOf(answer: unknown): boolean | null {
+  const beside = claimField(answer)
+  if (beside !== null) return beside
+  return typeof answer === 'object' && answer !== null ? claimField((answer as { data?: unknown }).data) : null
 }
 
 /** Today is signed exactly when the highest signed day is today. */

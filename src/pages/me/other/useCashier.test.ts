@@ -4,7 +4,7 @@ import type { CouponRecord } from '@/api/contract'
 import { hasArg, PAGES, readArgs } from '@/config/pages'
 import * as feedback from '@/host/feedback'
 import * as stack from '@/host/stack'
-import { state } from '@/store/module/setting'
+import { mutations, state } from '@/store/module/setting'
 import * as frames from '@/utils/vexa/vexaFrames'
 import { fakeServer, type FakeServer } from '../../../../test/fakeHttp'
 import { wapFields } from '../../../../test/payment'
@@ -180,6 +180,56 @@ describe('useCashier: unpaid orders', () => {
     hold.resolve()
     await older
     expect(c.goodsNum.value).toBe(4)
+  })
+
+  describe('the odds shown are those of the series paid for', () => {
+    const STARS_ODDS = [
+      { name: '普通款', probability: '72%' },
+      { name: '隐藏款', probability: '1%' },
+    ]
+    const namedRecord = (seriesId: number) =>
+      ok([{ batch: { is_pay: 0, remainder_time: 905, order_blind_box_ids: ids(2) }, blindBox: { blind_box_id: seriesId, name: '甜心系列', price: '9.9' } }])
+    const oddsAnswer = ok({ list: [], probability: [{ name: '普通款', probability: 7500 }, { name: '隐藏款', probability: 50 }] })
+
+    beforeEach(() => {
+      // the draw home last showed series 3
+      mutations.chanceList(STARS_ODDS)
+      mutations.chanceBoxId(3)
+      server.answer('/BlindBox/blindBoxProducts', oddsAnswer)
+    })
+
+    it.each([
+      ['a new purchase of the series the draw home showed keeps its odds', purchase(STAR), null, STARS_ODDS, []],
+      [
+        'an order of another series from the list asks for that series’ odds',
+        { isPay: 'true', order_sn: 'D1001', isOrder: 'true' },
+        namedRecord(4),
+        [
+          { name: '普通款', probability: '75%' },
+          { name: '隐藏款', probability: '0.5%' },
+        ],
+        [{ blind_box_id: 4, limit: 1, page: 1 }],
+      ],
+      ['an order of the series the draw home showed keeps its odds', { isPay: 'true', order_sn: 'D1001' }, namedRecord(3), STARS_ODDS, []],
+      ['an order that names no series shows no odds rather than another series’', { isPay: 'true', order_sn: 'D1001' }, bareRecord(2), [], []],
+    ])('%s', async (_what, query, unpaid, odds, asked) => {
+      if (unpaid) server.answer('/Order/unpaid', unpaid)
+      const c = await open(query)
+      await vi.waitFor(() => expect(c.chanceList.value).toEqual(odds))
+      await c.show()
+      expect(sentTo('/BlindBox/blindBoxProducts')).toEqual(asked)
+    })
+  })
+
+  it('an unpaid order opened for paying says nothing of being unpaid, but a check after a payment attempt does', async () => {
+    const c = await open({ isPay: 'true', order_sn: 'D1001', isOrder: 'true' })
+    expect(sentTo('/order/status')).toHaveLength(1)
+    expect(c.isShowOrder.value).toBe(true)
+    expect(toasts()).not.toContain('订单未支付')
+    await c.pay()
+    await c.show()
+    expect(sentTo('/order/status')).toHaveLength(2)
+    expect(toasts()).toContain('订单未支付')
   })
 
   it('counts down only while shown, and shows the true rest on return', async () => {

@@ -3,7 +3,7 @@
 
 import { computed, ref, type Ref } from 'vue'
 import { payJudge, payZFB } from '@/api/app'
-import { orderRepay, orderUnpaid } from '@/api/blindBox'
+import { blindBoxProducts, orderRepay, orderUnpaid } from '@/api/blindBox'
 import type { CouponRecord, DrawBatch, Id } from '@/api/contract'
 import { listOf } from '@/api/list'
 import { NETWORK_FAILED } from '@/api/request'
@@ -11,6 +11,7 @@ import { couponList as couponListOp } from '@/api/user'
 import { PAGES, pageUrl, type ArgsOf } from '@/config/pages'
 import { navigateBack, paymentFields, redirectTo, showToast } from '@/host'
 import { getters, mutations, type ChanceEntry } from '@/store/module/setting'
+import { chanceListOf, sameId } from '@/pages/index/drawHome'
 import { cashierReturnUrl, seriesIdOf } from '@/utils/drawRoutes'
 import { logLine } from '@/utils/log'
 import { useAction } from '@/utils/useAction'
@@ -83,6 +84,11 @@ export function useCashier() {
   // coupons that got no answer are asked for again on the next show
   let couponsMissing = false
   let leaving = false
+  // an existing order checked for the first time: its being unpaid is no news worth a toast
+  let quietCheck = false
+  // the series whose odds `chanceList` shows
+  let oddsOf: Id | undefined
+  const oddsLatest = useLatest()
 
   const countDown = useCountDown({ pauseOnHide: true })
   /** latest tick of the count-down: minutes and seconds */
@@ -113,8 +119,36 @@ export function useCashier() {
     order_sn.value = args.order_sn ?? ''
     isOrder.value = args.isOrder ?? false
     id.value = seriesIdOf(goods.value)
-    chanceList.value = [...getters.chanceList()]
-    return isPay.value ? getOrderDetailFun(order_sn.value) : getCouponFun()
+    quietCheck = isPay.value && !!order_sn.value
+    chanceList.value = []
+    oddsOf = undefined
+    const odds = oddsFor(id.value)
+    const first = isPay.value ? getOrderDetailFun(order_sn.value) : getCouponFun()
+    return Promise.all([odds, first]).then(() => undefined)
+  }
+
+  /**
+   * The grade odds of the series being paid for: those the draw home left when they are this
+   * series', else asked for (an order of another series must not show the odds of the last one seen).
+   */
+  async function oddsFor(seriesId: Id | undefined): Promise<void> {
+    if (emptyId(seriesId) || sameId(oddsOf, seriesId)) return
+    oddsOf = seriesId
+    const current = oddsLatest.begin()
+    if (sameId(getters.chanceBoxId(), seriesId)) {
+      chanceList.value = [...getters.chanceList()]
+      return
+    }
+    chanceList.value = []
+    try {
+      const res = await blindBoxProducts({ query: { blind_box_id: seriesId, limit: 1, page: 1 } })
+      if (current() && res.code === 200) chanceList.value = chanceListOf(res.data?.probability)
+    } catch (err) {
+      if (!current()) return
+      // asked again on the next show; the odds are no reason to hold up the payment
+      oddsOf = undefined
+      logLine('odds not loaded', err)
+    }
   }
 
   /** The page went out of view: the count-down rests (a page does this itself through `pauseOnHide`). */
@@ -126,6 +160,7 @@ export function useCashier() {
   async function show() {
     countDown.resume()
     if (couponsMissing) void getCouponFun()
+    void oddsFor(id.value)
     await onJudgePlay()
   }
 
@@ -133,8 +168,10 @@ export function useCashier() {
   async function onJudgePlay() {
     if (!order_sn.value || leaving) return
     let code: number | undefined
+    const quiet = quietCheck
+    quietCheck = false
     try {
-      const res = await payJudge({ query: { order_sn: order_sn.value } })
+      const res = await payJudge({ query: { order_sn: order_sn.value }, quiet })
       code = res.code ?? Number(res.data.code)
     } catch (err) {
       noAnswer('order status not read', err)
@@ -251,6 +288,7 @@ export function useCashier() {
       if (rec.blindBox && typeof rec.blindBox === 'object') goods.value = rec.blindBox
       // an order opened from the order list names its series only here
       if (emptyId(id.value)) id.value = seriesIdOf(rec.blindBox)
+      void oddsFor(seriesIdOf(rec.blindBox) ?? id.value)
       if (isShowOrder.value) countDown.start(Number(rec.batch.remainder_time) || 0)
       else countDown.stop()
     } catch (err) {

@@ -74,6 +74,29 @@ describe('favourites: paging', () => {
     expect(x.goodsIsMore.value).toBe(false)
   })
 
+  it('favourites whose product is gone are dropped from the list; the page still counts them', async () => {
+    // 10 sent with 3 gone: 7 listed, and the next page is still asked for
+    const x = await opened([1, 0, 2, 0, 3, 4, 0, 5, 6, 7, 8])
+    expect(x.goodsList.value.map((e) => productOfEntry(e)?.id)).toEqual(range(1, 7))
+    expect(x.goodsIsMore.value).toBe(true)
+    await x.getList()
+    expect(x.goodsList.value.map((e) => productOfEntry(e)?.id)).toEqual(range(1, 8))
+    expect(sentTo('/product/likeList')).toEqual([1, 2].map((page) => ({ page, limit: 10 })))
+  })
+
+  it.each([
+    // a first page of withdrawn products only asks the next at once: nothing to scroll to
+    { ids: [...Array<number>(10).fill(0), 11, 0], listed: [11], asked: 2 },
+    // every favourite withdrawn: an ended, empty list ("暂无收藏")
+    { ids: Array<number>(4).fill(0), listed: [], asked: 1 },
+    { ids: Array<number>(10).fill(0), listed: [], asked: 2 },
+  ])('withdrawn products only: $ids.length sent, $listed.length listed', async ({ ids, listed, asked }) => {
+    const x = await opened(ids)
+    expect(x.goodsList.value.map((e) => productOfEntry(e)?.id)).toEqual(listed)
+    expect(x.goodsIsMore.value).toBe(false)
+    expect(sentTo('/product/likeList')).toHaveLength(asked)
+  })
+
   it('exactly 10: the second, empty page is asked, then the list has ended', async () => {
     const x = await opened(range(1, 10))
     expect(x.goodsIsMore.value).toBe(true)

@@ -3,8 +3,9 @@
 //
 // Pages are read by position in the server's list: a removal moves every later favourite one
 // place up, so the next page is asked from the number of entries still held, not by counting
-// pages, and nothing is skipped. Whether another page may follow is decided by how many entries
-// the server sent, so a favourite whose product is gone does not end the paging.
+// pages, and nothing is skipped. A favourite whose product is gone is left out of the list, but
+// whether another page may follow is decided by how many entries the server sent, so it does not
+// end the paging.
 
 import type { FavouriteEntry, Id, ProductSummary } from '@/api/contract'
 import { listOf } from '@/api/list'
@@ -39,6 +40,7 @@ export function useCollect() {
 
   const list = usePagedList<FavouriteEntry>({
     size: PAGE_SIZE,
+    keep: (entry) => productOfEntry(entry) !== null,
     fetchPage: async (n, size) => {
       if (n === 1) held = 0
       const first = Math.floor(held / size) + 1

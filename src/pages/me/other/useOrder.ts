@@ -32,6 +32,8 @@ export function useOrder() {
   const list = usePagedList<ProductOrder>({
     size: PAGE_SIZE,
     pullDown: true,
+    // a pull-down asks the unpaid draws again too: one paid or expired elsewhere must go
+    refresh: () => init(),
     fetchPage: async (page, limit) => {
       const res = await getProductOrderList({ query: { page, limit, status: [...goodsStatus.value] } })
       // a refusal leaves the list; the request layer has shown the server's message

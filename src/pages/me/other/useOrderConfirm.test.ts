@@ -122,14 +122,23 @@ describe('product order: "确认付款"', () => {
     expect(topRoute()).toBe(PAGES.orderConfirm)
   })
 
-  it('a refusal: the server’s message, then the order list 800 ms later', async () => {
-    const x = await opened(undefined, { '/productOrder/pay': refusedWith('库存不足') })
+  it.each([
+    ['too few diamonds', 1, '钻石不足'],
+    ['no stock', 0, '库存不足'],
+  ])('a refusal (%s): the server’s message, and the screen stays with its address, count and choice', async (_, payIndex, msg) => {
+    const x = await opened({ id: 9, sku: [11, 21], number: 1, payIndex }, { '/productOrder/pay': refusedWith(msg) })
+    t.server().answer('/productOrder/preview', ok({ alipay: entry('198.00'), account: entry('1980') }))
+    await x.valChange(2)
     await x.payFun()
-    expect(toasts()).toContain('库存不足')
-    await vi.advanceTimersByTimeAsync(799)
+    expect(toasts()).toContain(msg)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(topRoute()).toBe(PAGES.orderConfirm)
-    await vi.advanceTimersByTimeAsync(1)
-    await landOn(PAGES.order)
+    expect(getCurrentPages().map((p) => p.route)).not.toContain(PAGES.order)
+    expect([x.addressList.value?.id, x.number.value, x.sku.value, x.order_sn.value]).toEqual([7, 2, [11, 21], ''])
+    // the user may try again, with the same order
+    t.server().answer('/productOrder/pay', PAID)
+    await x.payFun()
+    expect(sentTo('/productOrder/pay').map((b) => (b as { number: number }).number)).toEqual([2, 2])
   })
 
   it('no answer: says so and stays, and may try again', async () => {

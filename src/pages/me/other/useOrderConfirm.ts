@@ -2,12 +2,12 @@
 // delivery address, and "确认付款", which places the order, hands a cash payment to Alipay and
 // gives way to the order list.
 
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Id, ProductOrderPreview } from '@/api/contract'
 import { NETWORK_FAILED } from '@/api/request'
 import { productOrderePay, productOrderePreview } from '@/api/product'
 import { PAGES, pageUrl, type ArgsOf } from '@/config/pages'
-import { paymentFields, redirectTo, showToast, topPage } from '@/host'
+import { paymentFields, redirectTo, showToast } from '@/host'
 import { useAddressChoice } from '@/myComponents/addressCard'
 import { httpText } from '@/utils/format'
 import { logLine } from '@/utils/log'
@@ -17,9 +17,6 @@ import { requestPayment } from '@/utils/vexa/vexaFrames'
 import { amountText, payKindOf, previewOf } from './orderConfirm'
 
 export type OrderConfirmArgs = ArgsOf<typeof PAGES.orderConfirm>
-
-/** the wait between a refused order and the order list */
-export const LEAVE_AFTER_MS = 800
 
 export function useOrderConfirm() {
   const id = ref<Id | undefined>(undefined)
@@ -38,9 +35,7 @@ export function useOrderConfirm() {
   const postagePicture = computed(() => httpText(orderList.value?.imgs) || false)
 
   const preview = useLatest()
-  let leaving: ReturnType<typeof setTimeout> | undefined
   let left = false
-  onScopeDispose(() => clearTimeout(leaving))
 
   /** The preview for the count now set; an older answer is dropped. */
   async function init(): Promise<void> {
@@ -103,7 +98,6 @@ export function useOrderConfirm() {
 
   const placing = useAction(
     async (addressId: Id) => {
-      const here = topPage()
       const name = kind.value.name
       const res = await productOrderePay({
         query: {
@@ -115,13 +109,9 @@ export function useOrderConfirm() {
           ...(name === 'alipay' ? paymentFields() : {}),
         },
       })
-      if (res.code !== 200) {
-        // the request layer has shown the server's message
-        leaving = setTimeout(() => {
-          if (topPage() === here) leave()
-        }, LEAVE_AFTER_MS)
-        return
-      }
+      // refused: nothing was placed; the request layer has shown the server's message and the
+      // screen stays as it was
+      if (res.code !== 200) return
       order_sn.value = res.data?.order_sn || 'placed'
       // back from a payment page, the order list is where this screen would have gone
       if (name === 'alipay') await requestPayment('alipay', res.data?.pay?.pay ?? '', pageUrl(PAGES.order))

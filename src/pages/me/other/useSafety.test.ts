@@ -54,6 +54,25 @@ describe('账号与安全: the rows', () => {
     expect([s.limitValue.value, s.limitPending.value]).toEqual([value, note])
   })
 
+  it.each([
+    ['does not know the operation', { status: 404, body: 'not found' }],
+    ['refuses it', refusedWith('接口不存在')],
+    ['asks for a login it does not take', refusedWith('请先登录', 401)],
+  ])('a shop that %s hides the limit row without a message, and keeps the login', async (_, answer) => {
+    server.answer('/user/spendLimit', answer)
+    const s = await open()
+    expect(s.limitOffered.value).toBe(false)
+    expect(toasts()).toEqual([])
+    expect(s.userId.value).toBe('7')
+    await s.show()
+    expect(toasts()).toEqual([])
+  })
+
+  it('shows the limit row once the shop has answered', async () => {
+    const s = await open()
+    expect(s.limitOffered.value).toBe(true)
+  })
+
   it('keeps what it showed when no answer comes, says so, and asks again on the next show', async () => {
     server.answer('/user/spendLimit', ok(TWENTY))
     const s = await open()

@@ -35,6 +35,8 @@ export function pendingText(record: SpendLimitRecord | null): string {
 export function useSafety() {
   const userId = ref('')
   const spendLimit = ref<SpendLimitRecord | null>(null)
+  /** the shop keeps spending limits: the row shows only once it has answered with success */
+  const limitOffered = ref(false)
   /** the popup that sets the limit is open */
   const limitShow = ref(false)
   /** the amount typed in the popup, yuan */
@@ -54,8 +56,11 @@ export function useSafety() {
   async function loadLimit(): Promise<void> {
     const current = latest.begin()
     try {
-      const res = await getSpendLimit()
+      // not every shop has spending limits: one that does not know the operation hides the row
+      // without a message
+      const res = await getSpendLimit({ quiet: true })
       if (!current()) return
+      limitOffered.value = res.code === 200
       if (res.code === 200 && res.data) spendLimit.value = res.data
     } catch (err) {
       if (!current()) return
@@ -110,6 +115,7 @@ export function useSafety() {
   return {
     userId,
     spendLimit,
+    limitOffered,
     limitShow,
     limitInput,
     saving: saving.busy,

@@ -19,6 +19,8 @@ const month = (days: number[], isReceive?: 0 | 1) => ({
   ...Object.fromEntries(days.map((d) => [String(d), `2022-04-${String(d).padStart(2, '0')} 09:00:00`])),
   ...(isReceive === undefined ? {} : { is_receive: isReceive }),
 })
+/** the month's answer as the reference shop sends it: the days in `data`, the claim state beside */
+const monthAnswer = (days: number[], isReceive: 0 | 1) => ({ body: { code: 200, msg: '', data: month(days), is_receive: isReceive } })
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
 /** What the screen shows of the ring. */
@@ -136,7 +138,7 @@ describe('useSign: signing in', () => {
     server.answer('/user/signinList', ok(month([])))
     const s = await open(new Date(2022, 4, 1, 0, 30))
     expect(sentTo('/user/signinList')).toEqual([{ month: '2022-05' }])
-    server.answer('/user/signin', ok({ day: '2022-04-30' })).answer('/user/signinList', ok(month(range(30), 0)))
+    server.answer('/user/signin', ok({ day: '2022-04-30' })).answer('/user/signinList', monthAnswer(range(30), 0))
     await s.signFun()
     expect(sentTo('/user/signinList')[1]).toEqual({ month: '2022-04' })
     expect([s.year.value, s.month.value, s.day.value]).toEqual([2022, '04', 30])
@@ -175,10 +177,10 @@ describe('useSign: signing in', () => {
 
 describe('useSign: the month box', () => {
   it('is offered once today is signed with 30 days, claimed with "盲盒领取成功！", and not offered again once claimed', async () => {
-    server.answer('/user/signinList', ok(month(range(30), 0)))
+    server.answer('/user/signinList', monthAnswer(range(30), 0))
     const s = await open(new Date(2022, 3, 30, 9))
     expect(ring(s)).toEqual({ count: 30, isClock: true, percent: 100, button: '领取盲盒' })
-    server.answer('/user/changeSignBlindBox', ok(null)).answer('/user/signinList', ok(month(range(30), 1)))
+    server.answer('/user/changeSignBlindBox', ok(null)).answer('/user/signinList', monthAnswer(range(30), 1))
     await s.clockFun()
     expect(toast.mock.calls.map(([o]) => o)).toContainEqual({ title: '盲盒领取成功！', icon: 'success', duration: 2000 })
     expect(ring(s).button).toBe('已打卡')
@@ -188,10 +190,10 @@ describe('useSign: the month box', () => {
 
   it('with 30 days and today not signed, signing comes first and the claim after it', async () => {
     const days = range(30)
-    server.answer('/user/signinList', ok(month(days, 0)))
+    server.answer('/user/signinList', monthAnswer(days, 0))
     const s = await open(new Date(2022, 2, 31, 9))
     expect(ring(s).button).toBe('点击打卡')
-    server.answer('/user/signin', ok({ day: '2022-03-31' })).answer('/user/signinList', ok(month([...days, 31], 0)))
+    server.answer('/user/signin', ok({ day: '2022-03-31' })).answer('/user/signinList', monthAnswer([...days, 31], 0))
     await s.clockFun()
     expect(ring(s)).toEqual({ count: 31, isClock: true, percent: 103.33, button: '领取盲盒' })
   })
@@ -200,13 +202,27 @@ describe('useSign: the month box', () => {
     ['refused', refusedWith('本月的签到盲盒已领取')],
     ['unanswered', 'no-answer' as const],
   ])('a %s claim shows no success and reloads the month', async (_name, answer) => {
-    server.answer('/user/signinList', ok(month(range(30), 0)))
+    server.answer('/user/signinList', monthAnswer(range(30), 0))
     const s = await open(new Date(2022, 3, 30, 9))
-    server.answer('/user/changeSignBlindBox', answer).answer('/user/signinList', ok(month(range(30), 1)))
+    server.answer('/user/changeSignBlindBox', answer).answer('/user/signinList', monthAnswer(range(30), 1))
     await s.onClickSignBox()
     expect(toasts()).not.toContain('盲盒领取成功！')
     expect(sentTo('/user/signinList')).toHaveLength(2)
     expect(ring(s).button).toBe('已打卡')
+  })
+})
+
+describe('useSign: where the claim state comes from', () => {
+  it.each([
+    ['beside the days, claimed', monthAnswer(range(30), 1), '已打卡'],
+    ['beside the days, not claimed', monthAnswer(range(30), 0), '领取盲盒'],
+    ['among the days, claimed', ok(month(range(30), 1)), '已打卡'],
+    ['not said: exactly 30 days offer the box', ok(month(range(30))), '领取盲盒'],
+  ])('%s', async (_name, answer, button) => {
+    server.answer('/user/signinList', answer)
+    const s = await open(new Date(2022, 3, 30, 9))
+    // the claim state is no signed day
+    expect(ring(s)).toEqual({ count: 30, isClock: true, percent: 100, button })
   })
 })
 

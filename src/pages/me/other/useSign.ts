@@ -108,7 +108,7 @@ export function useSign(options: { now?: () => Date } = {}) {
     lists.value = days
     isClock.value = isClockOf(days, day.value)
     percent.value = percentOf(days)
-    isReceive.value = claimedOf(res.data)
+    isReceive.value = claimedOf(res)
   }
 
   /** Whether the reminder is on. */

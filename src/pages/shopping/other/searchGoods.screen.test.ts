@@ -19,14 +19,18 @@ afterEach(() => {
 })
 
 describe('product list screen', () => {
-  it('marks the tapped key and its arrow; the diamond line shows a balance', async () => {
+  it('marks the tapped key and the arrow of the direction sent; the diamond line shows a balance', async () => {
     screen = await openScreen(PAGES.searchGoods, {}, { '/product/list': ok({ data: [product(1)] }), '/user/getMine': ok({ user_money: '320.50' }) })
     const key = () => screen!.page().findAll('.sort-bar__key')[2]!
+    const arrows = () => ['.sort-bar__up', '.sort-bar__down'].map((a) => key().find(a).classes().includes('is-on'))
+    // "价格" sends descending prices first: ▼, then ascending: ▲
     await tap(key())
     expect(key().classes()).toContain('is-active')
-    expect(key().find('.sort-bar__up').classes()).toContain('is-on')
+    expect(screen.sentTo('/product/list').at(-1)?.body).toMatchObject({ order: { price: 'desc' } })
+    expect(arrows()).toEqual([false, true])
     await tap(key())
-    expect(key().find('.sort-bar__down').classes()).toContain('is-on')
+    expect(screen.sentTo('/product/list').at(-1)?.body).toMatchObject({ order: { price: 'asc' } })
+    expect(arrows()).toEqual([true, false])
     expect(screen.page().find('.diamond-strip').text()).toContain('我的钻石:320')
     expect(screen.page().find('.goods-card').text()).toContain('50钻石')
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRecommendMode, sortStep, type SortState } from './searchGoods'
+import { arrowOf, isRecommendMode, sortStep, type SortState } from './searchGoods'
 
 /** Taps keys one after another from all-clear; each step's states and the order it sends. */
 function taps(...indices: number[]) {
@@ -43,5 +43,16 @@ describe('sort keys', () => {
     [undefined, false],
   ])('isRecommend %j is recommended mode: %s', (value, expected) => {
     expect(isRecommendMode(value)).toBe(expected)
+  })
+
+  it('each key shows the arrow of the direction it sends: ▲ ascending, ▼ descending', () => {
+    const arrows = [0, 1, 2].map((key) => [1, 2].map((state) => arrowOf(key, state as SortState)))
+    // "综合" ascends first; "销量" and "价格" descend first
+    expect(arrows).toEqual([
+      ['asc', 'desc'],
+      ['desc', 'asc'],
+      ['desc', 'asc'],
+    ])
+    expect(arrowOf(2, 0)).toBeNull()
   })
 })

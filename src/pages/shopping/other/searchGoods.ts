@@ -32,3 +32,9 @@ export function sortStep(states: readonly SortState[], index: number): { states:
 
 /** Recommended-list mode: any non-empty value. */
 export const isRecommendMode = (value: string | undefined) => typeof value === 'string' && value !== ''
+
+/** The arrow a key shows: the direction it sends at its state (▲ ascending, ▼ descending), none at 0. */
+export function arrowOf(index: number, state: SortState): SortDirection | null {
+  const key = sortKeys[index]
+  return key && state !== 0 ? key.directions[state - 1] : null
+}

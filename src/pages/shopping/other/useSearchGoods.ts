@@ -9,7 +9,7 @@ import type { ArgsOf, PAGES } from '@/config/pages'
 import { logLine } from '@/utils/log'
 import { navigateTo, setNavigationBarTitle } from '@/host'
 import { useBalance } from '@/myComponents/diamondHeader'
-import { matchingList } from '@/myComponents/rangeChooser'
+import { rangeQuery, usePriceRanges } from '@/myComponents/rangeChooser'
 import { usePagedList } from '@/utils/usePagedList'
 import { detailsUrl, hasId, PAGE_SIZE, pageRows, WAREHOUSE_URL } from '../shopping'
 import { isRecommendMode, sortKeys, sortStep, type SortState } from './searchGoods'
@@ -30,13 +30,17 @@ export function useSearchGoods() {
   const sortObj = ref<ProductSort>({})
   const isMatching = ref(false)
   const matchingCurrent = ref(0)
+  // the price ranges of the shop; the chosen one filters the grid
+  const { ranges, load: loadRanges } = usePriceRanges()
+  const matchingList = computed(() => ranges.value.map((r) => r.label))
+  const priceRange = () => rangeQuery(ranges.value[matchingCurrent.value])
   // `userMsg`: the user record, of which only `user_money` is read; `diamonds` null hides the line
   const { userMsg, diamonds, getUser } = useBalance('product list')
 
   const list = usePagedList<Partial<ProductSummary>>({
     size: PAGE_SIZE,
     fetchPage: async (page, limit) => {
-      const query = { product_category_id: categoryId.value, page, limit, order: sortObj.value, search: searchText.value }
+      const query = { product_category_id: categoryId.value, page, limit, order: sortObj.value, search: searchText.value, ...priceRange() }
       const res = isRecommend.value ? await getProductRecommendList({ query }) : await getProductList({ query })
       // a refusal leaves the list; the request layer has shown the server's message
       if (res.code !== 200) return null
@@ -44,6 +48,16 @@ export function useSearchGoods() {
     },
   })
   const { goodsList, goodsPage, goodsIsMore } = list
+
+  /** A range chosen in the chooser: the grid from its first page, within it. */
+  function chooseRange(index: number): Promise<void> {
+    matchingCurrent.value = index
+    return list.restart()
+  }
+  /** The shop's ranges; a range chosen among the defaults is dropped when they replace them. */
+  async function getRanges(): Promise<void> {
+    if ((await loadRanges()) && matchingCurrent.value !== 0) await chooseRange(0)
+  }
   const title = computed(() => (isRecommend.value ? '推荐商品' : '商品'))
 
   function getGoods(fresh = false): Promise<void> {
@@ -58,6 +72,7 @@ export function useSearchGoods() {
     if (isRecommend.value) setNavigationBarTitle('推荐商品')
     sortObj.value = {}
     searchText.value = ''
+    void getRanges()
     return getGoods(true)
   }
 
@@ -102,6 +117,8 @@ export function useSearchGoods() {
     isMatching,
     matchingList,
     matchingCurrent,
+    ranges,
+    chooseRange,
     title,
     load,
     show,
