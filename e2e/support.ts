@@ -128,5 +128,7 @@ export async function leaveThePaymentPage(page: Page, button: '立即付款' | '
  * test's app would read as a share code at its start.
  */
 export async function clearClipboard(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.clipboard.writeText('')).catch(() => undefined)
+  // a test that kept the clipboard from the app may still have written to it (a tap may)
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate(() => navigator.clipboard.writeText(''))
 }

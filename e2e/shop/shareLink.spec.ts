@@ -1,9 +1,11 @@
 import { test, expect, type APIRequestContext } from '@playwright/test'
-import { topScreen as top } from '../support'
+import { clearClipboard, topScreen as top } from '../support'
 
 // A friend's browser that keeps the clipboard to itself: the landing page's button opens the app
 // with the code in its address, and the app routes it as it routes a code from the clipboard.
 test.use({ permissions: [] })
+// the landing page's tap may still copy the code: the next test of this browser must not find it
+test.afterEach(async ({ page }) => clearClipboard(page))
 
 async function call(request: APIRequestContext, path: string, data: object) {
   const res = await (await request.post('/api' + path, { data })).json()
