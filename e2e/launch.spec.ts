@@ -28,7 +28,9 @@ test.describe('on an Android phone', () => {
 
 test('a version answer with code 500 shows the start-up failure and stays on the entry screen', async ({ page, server }) => {
   server.answer('/version', { code: 500, msg: '服务器维护中', data: null })
-  await page.goto('/')
+  // the toast lasts 2 seconds: looked for from the first byte of the page, not after its load,
+  // which a cold first run can take longer than that
+  await page.goto('/', { waitUntil: 'commit' })
   await expect(page.getByText('启动失败，请联系管理员！Code：500')).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/blank/blank')
   await expect(page.locator('#app-splash')).toHaveCount(0)
