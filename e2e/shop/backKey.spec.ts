@@ -60,7 +60,7 @@ test('the back key closes the purchase panel and the new-user gift on the draw h
 })
 
 for (const back of backs) {
-  test(`${back.name} closes the specification picker, then leaves product details`, async ({ page, request }) => {
+  test(`${back.name} closes the options picker (规格), then leaves product details`, async ({ page, request }) => {
     const list = await (await request.post('/api/product/list', { data: { page: 1, limit: 1, product_category_id: 0 } })).json()
     const product = list.data.data[0] as { id: number }
     // opened from its address, over the home tab
