@@ -72,7 +72,6 @@ export async function settlePaidTrade(shop: PaymentShop, trade: PaidTrade): Prom
   if (trade.totalAmount !== centsToText(first.amount_cents)) return 'rejected'
   const paidAt = Math.min(now, trade.paidAt ?? now)
 
-  let refusal = ''
   // this settlement marked the payment paid (not a notice of one paid before)
   let newlyPaid = false
   const settled = await refusedOr(() =>
@@ -95,9 +94,8 @@ export async function settlePaidTrade(shop: PaymentShop, trade: PaidTrade): Prom
     if (newlyPaid) shop.metrics.payments.inc()
     return 'paid'
   }
-  if (!settled.ok) refusal = settled.msg
-
-  if (refusal !== '') {
+  if (!settled.ok) {
+    const refusal = settled.msg
     // the order can't take this payment: it goes back, and the order is closed with it
     await shop.db.transaction().execute(async (trx) => {
       await lockUser(trx, first.user_id)

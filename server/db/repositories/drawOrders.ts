@@ -100,10 +100,16 @@ export async function closeExpiredOrders(db: Db, userId: number, now: number): P
     .where('status', '=', ORDER_UNPAID)
     .where('expire_time', '<=', now)
     .execute()
-  const ids = expired.map((r) => r.id)
-  if (ids.length === 0) return
-  await db.updateTable('draw_orders').set({ status: ORDER_CLOSED }).where('id', 'in', ids).where('status', '=', ORDER_UNPAID).execute()
-  await db.updateTable('owned_boxes').set({ status: CANCELLED }).where('draw_order_id', 'in', ids).where('status', '=', AWAITING_PAYMENT).execute()
+  await closeOrders(db, expired.map((r) => r.id))
+}
+
+/** Closes the orders of these ids that are still unpaid and cancels their boxes; answers how many it closed. */
+async function closeOrders(db: Db, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0
+  const res = await db.updateTable('draw_orders').set({ status: ORDER_CLOSED }).where('id', 'in', ids).where('status', '=', ORDER_UNPAID).executeTakeFirst()
+  const closed = Number(res.numUpdatedRows)
+  if (closed > 0) await db.updateTable('owned_boxes').set({ status: CANCELLED }).where('draw_order_id', 'in', ids).where('status', '=', AWAITING_PAYMENT).execute()
+  return closed
 }
 
 /** Whether an unpaid order inside its payment window was placed with this held coupon. */
@@ -121,10 +127,7 @@ export async function couponHeldByOrder(db: Db, userCouponId: number, now: numbe
 
 /** Closes one unpaid order and cancels its boxes; false when it was not unpaid any more. */
 export async function closeUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
-  const res = await db.updateTable('draw_orders').set({ status: ORDER_CLOSED }).where('id', '=', orderId).where('status', '=', ORDER_UNPAID).executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) return false
-  await db.updateTable('owned_boxes').set({ status: CANCELLED }).where('draw_order_id', '=', orderId).where('status', '=', AWAITING_PAYMENT).execute()
-  return true
+  return (await closeOrders(db, [orderId])) === 1
 }
 
 /** Marks an unpaid order paid; false when it was not unpaid any more. */
