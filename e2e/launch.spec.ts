@@ -28,10 +28,20 @@ test.describe('on an Android phone', () => {
 
 test('a version answer with code 500 shows the start-up failure and stays on the entry screen', async ({ page, server }) => {
   server.answer('/version', { code: 500, msg: '服务器维护中', data: null })
-  // the toast lasts 2 seconds: looked for from the first byte of the page, not after its load,
-  // which a cold first run can take longer than that
-  await page.goto('/', { waitUntil: 'commit' })
-  await expect(page.getByText('启动失败，请联系管理员！Code：500')).toBeVisible()
+  // the toast lasts 2 seconds: every toast text is noted as it appears, so that a busy machine
+  // that looks late still sees it
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toContain('启动失败，请联系管理员！Code：500')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/blank/blank')
   await expect(page.locator('#app-splash')).toHaveCount(0)
   await page.waitForTimeout(1000)
